@@ -1,0 +1,338 @@
+import type { ObjectClass } from '../model/catalogue';
+import type { OperationEntry } from '../model/reference';
+import type {
+  BoundParam,
+  FunctionBlockInfo,
+  GlobalVariable,
+  RuleAction,
+  RuleCondition,
+  RuleEvent,
+  RuleSheet,
+  Rules,
+} from '../model/rules';
+import type { Value } from '../values';
+import { LoadError } from './errors';
+import { bindParam, resolveObject, type BindScope } from './params';
+import type { Rec } from './read';
+import { resolveEntry } from './reference';
+
+/** The sheet files in the project's order. */
+export const SHEET_FILES = [
+  'rules/event-sheet-game.json',
+  'rules/event-sheet-gameover.json',
+  'rules/event-sheet-start.json',
+] as const;
+
+export const EXPRESSION_FILE = 'rules/expressions.json';
+
+const CONDITION_RECORDS = { 0: 'condition', 1: 'trigger', 2: 'keyedTrigger' } as const;
+const ACTION_RECORDS = { 0: 'action', 1: 'asyncAction', 2: 'suspendingAction' } as const;
+
+/** A rule record waiting for its parameters to be bound. */
+interface Pending {
+  readonly params: Rec[];
+  readonly entry: OperationEntry | null;
+  readonly where: string;
+  readonly target: BoundParam[];
+}
+
+interface SheetDraft {
+  readonly sheet: RuleSheet;
+  readonly pending: Pending[];
+  readonly functionNames: Map<string, RuleEvent>;
+  readonly calls: { name: string; where: string }[];
+}
+
+function readVariable(rec: Rec, index: number, sheet: string): GlobalVariable {
+  const code = rec.int('type');
+  const type = code === 0 ? 'number' : code === 1 ? 'text' : code === 2 ? 'boolean' : null;
+  if (!type) throw rec.field('type').error('a variable type is 0 (number), 1 (text) or 2 (yes/no)');
+  const initial: Value = rec.scalar('initial');
+  if ((type === 'text') !== (typeof initial === 'string')) {
+    rec.field('initial').fail(`the initial value does not match the ${type} type`);
+  }
+  return {
+    index,
+    name: rec.str('name'),
+    type,
+    initial,
+    isStatic: rec.bool('static'),
+    constant: rec.bool('constant'),
+    sheet,
+  };
+}
+
+/** Checks that an operation belongs to the record's object and returns its behaviour name. */
+function checkOwner(
+  rec: Rec,
+  entry: OperationEntry,
+  owner: ObjectClass | null,
+  where: string,
+): string | null {
+  const behaviour =
+    rec.has('behaviour') && rec.field('behaviour').value !== null ? rec.str('behaviour') : null;
+  const what = `${entry.name} (entry ${entry.entry})`;
+  if (entry.owner === 'builtin') {
+    if (owner)
+      throw new LoadError(
+        `${what} is a built-in operation, but the record names ${owner.name}`,
+        where,
+      );
+    if (behaviour)
+      throw new LoadError(`${what} is a built-in operation and has no behaviour`, where);
+    return null;
+  }
+  if (!owner)
+    throw new LoadError(
+      `${what} belongs to ${entry.owner}, but the record names the built-in object`,
+      where,
+    );
+  if (behaviour !== null) {
+    const b = owner.behaviours.find((x) => x.name.toLowerCase() === behaviour.toLowerCase());
+    if (!b) throw new LoadError(`${owner.name} has no behaviour named "${behaviour}"`, where);
+    if (b.kind !== entry.owner)
+      throw new LoadError(
+        `${what} belongs to ${entry.owner}, not to ${owner.name}'s ${b.kind} behaviour`,
+        where,
+      );
+    return b.name;
+  }
+  if (entry.owner !== owner.kind) {
+    throw new LoadError(
+      `${what} belongs to ${entry.owner}, but ${owner.name} is a ${owner.kind}`,
+      where,
+    );
+  }
+  return null;
+}
+
+function checkParamCount(params: Rec[], entry: OperationEntry, where: string): void {
+  const n = entry.params.length;
+  const ok = entry.variadic ? params.length >= n - 1 : params.length === n;
+  if (!ok)
+    throw new LoadError(
+      `${entry.name} takes ${n} parameters, the record gives ${params.length}`,
+      where,
+    );
+}
+
+function readOperation(scope: BindScope, rec: Rec, where: string): OperationEntry {
+  const entry = resolveEntry(scope.reference, rec.field('op').value, `${where}: op`);
+  if (entry.type !== 'operation')
+    throw new LoadError(`entry ${entry.entry} (${entry.name}) is a kind, not an operation`, where);
+  return entry;
+}
+
+function readSheet(
+  scope: BindScope,
+  file: Rec,
+  globals: GlobalVariable[],
+  groups: RuleEvent[],
+): SheetDraft {
+  const name = file.str('name');
+  const pending: Pending[] = [];
+  const functionNames = new Map<string, RuleEvent>();
+  const calls: { name: string; where: string }[] = [];
+  const variables: GlobalVariable[] = [];
+  const events: RuleEvent[] = [];
+  const numbers = new Set<number>();
+  let lastNumber = 0;
+
+  const readEvent = (rec: Rec, parent: RuleEvent | null): RuleEvent => {
+    const number = rec.int('number');
+    const where = `${file.file}: event ${number}`;
+    if (numbers.has(number)) throw new LoadError(`event number ${number} is used twice`, where);
+    if (number <= lastNumber)
+      throw new LoadError(`event ${number} comes after event ${lastNumber}`, where);
+    numbers.add(number);
+    lastNumber = number;
+    const kindCode = rec.int('kind');
+    const kind = kindCode === 0 ? 'event' : kindCode === 3 ? 'group' : kindCode === 4 ? 'function' : null;
+    if (!kind)
+      throw rec.field('kind').error('an event kind is 0 (event), 3 (group) or 4 (function block)');
+    let functionBlock: FunctionBlockInfo | null = null;
+    if (kind === 'function') {
+      const rt = rec.str('returnType');
+      if (rt !== 'none' && rt !== 'number' && rt !== 'text')
+        throw rec.field('returnType').error('expected none, number or text');
+      functionBlock = {
+        name: rec.str('name'),
+        returnType: rt,
+        params: rec.arr('params').map((p, i) => readVariable(p, -1 - i, name)),
+        enabled: rec.bool('enabled'),
+        isAsync: rec.bool('async'),
+      };
+    }
+    const event: RuleEvent = {
+      sheet: name,
+      number,
+      kind,
+      parent,
+      groupName: kind === 'group' ? rec.str('name') : null,
+      initiallyActive: kind === 'group' ? rec.bool('active') : true,
+      functionBlock,
+      or: rec.bool('or'),
+      conditions: [],
+      actions: [],
+      subEvents: [],
+    };
+    if (kind === 'group') groups.push(event);
+    if (functionBlock) {
+      const key = functionBlock.name.toLowerCase();
+      if (functionNames.has(key))
+        throw new LoadError(`function block "${functionBlock.name}" is defined twice`, where);
+      functionNames.set(key, event);
+    }
+
+    rec.arr('conditions').forEach((c, i) => {
+      const cw = `${where}, condition ${i + 1}`;
+      const owner = c.field('owner').value === -1 ? null : resolveObject(scope, c, 'owner');
+      const entry = readOperation(scope, c, cw);
+      const triggerCode = c.int('trigger');
+      if (triggerCode !== 0 && triggerCode !== 1 && triggerCode !== 2)
+        c.field('trigger').fail('a trigger kind is 0, 1 or 2');
+      const trigger = triggerCode as 0 | 1 | 2;
+      if (entry.record !== CONDITION_RECORDS[trigger]) {
+        throw new LoadError(
+          `${entry.name} (entry ${entry.entry}) is a ${entry.record}, the record says ${CONDITION_RECORDS[trigger]}`,
+          cw,
+        );
+      }
+      if (trigger !== 0 && i !== 0)
+        throw new LoadError("a trigger must be its event's first condition", cw);
+      const behaviour = checkOwner(c, entry, owner, cw);
+      const params = c.arr('params');
+      checkParamCount(params, entry, cw);
+      const cond: RuleCondition = {
+        owner,
+        entry,
+        behaviour,
+        trigger,
+        inverted: c.bool('inverted'),
+        params: [],
+        where: cw,
+      };
+      pending.push({ params, entry, where: cw, target: cond.params as BoundParam[] });
+      event.conditions.push(cond);
+    });
+    rec.arr('actions').forEach((a, i) => {
+      const aw = `${where}, action ${i + 1}`;
+      const ownerCode = a.field('owner').value;
+      const code = a.int('kind');
+      if (code !== 0 && code !== 1 && code !== 2)
+        a.field('kind').fail('an action kind is 0, 1 or 2');
+      const kindCode = code as 0 | 1 | 2;
+      if (ownerCode === -2) {
+        const fn = a.str('function');
+        calls.push({ name: fn, where: aw });
+        const params = a.arr('params');
+        const action: RuleAction = {
+          owner: null,
+          entry: null,
+          functionName: fn,
+          behaviour: null,
+          kind: kindCode,
+          params: [],
+          where: aw,
+        };
+        pending.push({ params, entry: null, where: aw, target: action.params as BoundParam[] });
+        event.actions.push(action);
+        return;
+      }
+      const owner = ownerCode === -1 ? null : resolveObject(scope, a, 'owner');
+      const entry = readOperation(scope, a, aw);
+      if (entry.record !== ACTION_RECORDS[kindCode]) {
+        throw new LoadError(
+          `${entry.name} (entry ${entry.entry}) is a ${entry.record}, the record says ${ACTION_RECORDS[kindCode]}`,
+          aw,
+        );
+      }
+      const behaviour = checkOwner(a, entry, owner, aw);
+      const params = a.arr('params');
+      checkParamCount(params, entry, aw);
+      const action: RuleAction = {
+        owner,
+        entry,
+        functionName: null,
+        behaviour,
+        kind: kindCode,
+        params: [],
+        where: aw,
+      };
+      pending.push({ params, entry, where: aw, target: action.params as BoundParam[] });
+      event.actions.push(action);
+    });
+    for (const sub of rec.arr('subEvents')) event.subEvents.push(readEvent(sub, event));
+    return event;
+  };
+
+  for (const entry of file.arr('entries')) {
+    const code = entry.int('kind');
+    if (code === 1) {
+      if (events.length > 0) entry.fail('global variables come before the groups');
+      const v = readVariable(entry, globals.length, name);
+      globals.push(v);
+      variables.push(v);
+    } else {
+      events.push(readEvent(entry, null));
+    }
+  }
+  return { sheet: { name, variables, events }, pending, functionNames, calls };
+}
+
+/**
+ * Reads the three sheets, then binds every parameter once all sheets and
+ * their variables are known, so a parameter can name a variable declared
+ * further down or on another sheet.
+ */
+export function readRules(
+  scope: Omit<BindScope, 'globalsByName'>,
+  sheetFiles: readonly Rec[],
+): Rules {
+  const globals: GlobalVariable[] = [];
+  const groups: RuleEvent[] = [];
+  const globalsByName = new Map<string, GlobalVariable>();
+  const bindScope: BindScope = { ...scope, globalsByName };
+  const drafts = sheetFiles.map((f) => readSheet(bindScope, f, globals, groups));
+  for (const v of globals) {
+    const key = v.name.toLowerCase();
+    if (globalsByName.has(key))
+      throw new LoadError(`global variable "${v.name}" is declared twice`, v.sheet);
+    globalsByName.set(key, v);
+  }
+  const groupNames = new Set<string>();
+  for (const g of groups) {
+    const key = (g.groupName ?? '').toLowerCase();
+    if (groupNames.has(key))
+      throw new LoadError(
+        `group "${g.groupName}" is defined twice`,
+        `${g.sheet}: event ${g.number}`,
+      );
+    groupNames.add(key);
+  }
+  for (const d of drafts) {
+    for (const call of d.calls) {
+      if (!d.functionNames.has(call.name.toLowerCase())) {
+        throw new LoadError(`no function block is named "${call.name}"`, call.where);
+      }
+    }
+    for (const p of d.pending) {
+      p.params.forEach((rec, i) => {
+        const where = `${p.where}, parameter ${i + 1}`;
+        const kinds = p.entry?.params ?? [];
+        const expected = p.entry
+          ? (kinds[Math.min(i, kinds.length - 1)] ?? rec.str('kind'))
+          : rec.str('kind');
+        p.target.push(bindParam(bindScope, rec, expected as (typeof kinds)[number], where));
+      });
+    }
+  }
+  const sheets = drafts.map((d) => d.sheet);
+  return {
+    sheets,
+    sheetsByName: new Map(sheets.map((s) => [s.name.toLowerCase(), s])),
+    globals,
+    globalsByName,
+    groups,
+  };
+}
