@@ -24,7 +24,7 @@ typecheck: deps
 	npx tsc --noEmit -p .
 
 lint: deps
-	npx oxlint --deny-warnings src test tools
+	npx oxlint --deny-warnings src rules test tools
 	npx prettier --check .
 
 unit: deps

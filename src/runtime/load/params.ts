@@ -2,7 +2,7 @@ import type { ObjectClass } from '../model/catalogue';
 import type { LayoutDef } from '../model/layout';
 import type { SoundDef } from '../model/project';
 import type { OperationEntry, ParamKind, ReferenceEntry } from '../model/reference';
-import type { BoundParam, ExpressionParam, GlobalVariable, Reader } from '../model/rules';
+import type { BoundParam, ExpressionParam, GlobalVariable, NodeInfo, Reader } from '../model/rules';
 import type { Value } from '../values';
 import { INVALID_EXPRESSION_NUMBER, INVALID_NUMBERED_NODE, LoadError } from './errors';
 import type { Rec } from './read';
@@ -43,7 +43,12 @@ export interface Nodes {
 export type ComputedEntry = (nodes: Nodes) => Reader;
 
 export type ExpressionTableEntry =
-  | { readonly entry: number; readonly kind: 'constant'; readonly value: Value }
+  | {
+      readonly entry: number;
+      readonly kind: 'constant';
+      readonly value: Value;
+      readonly setting?: string;
+    }
   | { readonly entry: number; readonly kind: 'computed'; readonly compute: ComputedEntry };
 
 /** Reads `rules/expressions.json` and joins it with the computed entries. */
@@ -64,7 +69,7 @@ export function readExpressionTable(
       const name = rec.str('setting');
       if (!isBuildSettingName(name))
         throw rec.field('setting').error(`unknown build setting "${name}"`);
-      return { entry: i, kind: 'constant', value: settings[name] };
+      return { entry: i, kind: 'constant', value: settings[name], setting: name };
     }
     return { entry: i, kind: 'constant', value: rec.scalar('value') };
   });
@@ -108,14 +113,17 @@ function resolveVariable(scope: BindScope, rec: Rec, field: string): GlobalVaria
 interface NodeBuild {
   nodes: Nodes;
   perInstance: boolean;
+  info: NodeInfo[];
 }
 
 function buildNodes(scope: BindScope, recs: Rec[], where: string): NodeBuild {
   let perInstance = false;
+  const info: NodeInfo[] = [];
   const built = recs.map((rec) => {
     const kind = rec.str('node');
     if (kind === 'variable') {
       const v = resolveVariable(scope, rec, 'name');
+      info.push({ node: 'variable', variable: v });
       const globals = scope.host.globals;
       const i = v.index;
       return { kind, read: () => globals[i] } as const;
@@ -142,6 +150,7 @@ function buildNodes(scope: BindScope, recs: Rec[], where: string): NodeBuild {
         );
       }
       if (!cls.singleGlobal) perInstance = true;
+      info.push({ node: 'object', object: cls, expression: entry, text: rec.bool('text') });
       return {
         kind,
         read: scope.host.objectExpression(entry, cls, rec.bool('text'), rec.where),
@@ -163,6 +172,7 @@ function buildNodes(scope: BindScope, recs: Rec[], where: string): NodeBuild {
           .error(`entry ${entry.entry} (${entry.name}) is not a built-in expression`);
       }
       if (entry.name === 'RandomPick') perInstance = true;
+      info.push({ node: 'builtin', expression: entry });
       return { kind, call: scope.host.builtinExpression(entry, rec.where) } as const;
     }
     return rec.field('node').fail(`unknown node kind "${kind}"`);
@@ -181,7 +191,7 @@ function buildNodes(scope: BindScope, recs: Rec[], where: string): NodeBuild {
     object: (n) => fetch(n, 'object').read,
     builtin: (n) => fetch(n, 'builtin').call,
   };
-  return { nodes, perInstance };
+  return { nodes, perInstance, info };
 }
 
 function bindExpression(
@@ -196,7 +206,7 @@ function bindExpression(
     throw new LoadError(INVALID_EXPRESSION_NUMBER, `${where}: entry ${JSON.stringify(n)}`);
   }
   const entry = scope.table[n];
-  const { nodes, perInstance } = buildNodes(scope, rec.arr('nodes'), where);
+  const { nodes, perInstance, info } = buildNodes(scope, rec.arr('nodes'), where);
   let read: Reader;
   let constant: Value | undefined;
   if (entry.kind === 'constant') {
@@ -215,7 +225,8 @@ function bindExpression(
           }
         : inner;
   }
-  return { kind, where, entry: n, read, perInstance, constant };
+  const setting = entry.kind === 'constant' ? entry.setting : undefined;
+  return { kind, where, entry: n, read, perInstance, constant, setting, nodes: info };
 }
 
 /** Binds one parameter of the kind its operation expects. */

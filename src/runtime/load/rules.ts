@@ -146,8 +146,9 @@ function readSheet(
       throw new LoadError(`event ${number} comes after event ${lastNumber}`, where);
     numbers.add(number);
     lastNumber = number;
-    const kindCode = rec.int('kind');
-    const kind = kindCode === 0 ? 'event' : kindCode === 3 ? 'group' : kindCode === 4 ? 'function' : null;
+    const eventCode = rec.int('kind');
+    const kind =
+      eventCode === 0 ? 'event' : eventCode === 3 ? 'group' : eventCode === 4 ? 'function' : null;
     if (!kind)
       throw rec.field('kind').error('an event kind is 0 (event), 3 (group) or 4 (function block)');
     let functionBlock: FunctionBlockInfo | null = null;

@@ -24,6 +24,17 @@ interface ParamBase {
   readonly where: string;
 }
 
+/** What a parameter's node names, kept for listings and messages. */
+export type NodeInfo =
+  | { readonly node: 'variable'; readonly variable: GlobalVariable }
+  | {
+      readonly node: 'object';
+      readonly object: ObjectClass;
+      readonly expression: OperationEntry;
+      readonly text: boolean;
+    }
+  | { readonly node: 'builtin'; readonly expression: OperationEntry };
+
 export interface ExpressionParam extends ParamBase {
   readonly kind: 'number' | 'text' | 'any' | 'layer' | 'objectName';
   readonly entry: number;
@@ -32,6 +43,9 @@ export interface ExpressionParam extends ParamBase {
   readonly perInstance: boolean;
   /** The value, when the entry is a constant. */
   readonly constant: Value | undefined;
+  /** The build setting the constant comes from, if any. */
+  readonly setting: string | undefined;
+  readonly nodes: readonly NodeInfo[];
 }
 
 export type ValueParam =
