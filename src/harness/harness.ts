@@ -1,0 +1,190 @@
+import { GAME_FILES } from '../runtime/load/project-files';
+import { EMPTY_SETTINGS, type BuildSettings } from '../runtime/load/settings';
+import { MemoryStore } from '../runtime/memory-store';
+import type { OperationModule } from '../runtime/engine/contract';
+import type { Instance } from '../runtime/engine/instance';
+import { Runtime } from '../runtime/engine/runtime';
+import type { ProjectFiles } from '../runtime/model/project';
+import { ALL_MODULES } from '../runtime/ops';
+import type { PhoneSide } from '../runtime/ports';
+import type { Value } from '../runtime/values';
+import { ManualScheduler } from '../phone/scheduler';
+import { SimulatedPhone, type SimulatedPhoneOptions } from '../phone/simulated';
+import { RecordingAudio, RecordingLogger, RecordingRenderer, SeededRandom } from './recorders';
+
+export interface HarnessOptions {
+  /** The project; the game's own by default. */
+  readonly files?: ProjectFiles;
+  readonly settings?: BuildSettings;
+  readonly modules?: readonly OperationModule[];
+  readonly seed?: number;
+  /** The window in screen pixels; 360 × 640 (9 : 16) by default. */
+  readonly width?: number;
+  readonly height?: number;
+  readonly devicePixelRatio?: number;
+  /** The simulated phone's settings (its scheduler is the harness's clock). */
+  readonly phone?: Omit<SimulatedPhoneOptions, 'scheduler'>;
+  /** Another phone side altogether. */
+  readonly phoneSide?: PhoneSide;
+  readonly store?: MemoryStore;
+  /** Start in the loading phase (background images still loading). */
+  readonly loadingPhase?: boolean;
+  /** The default time step of `tick`, in seconds. */
+  readonly step?: number;
+}
+
+const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * The runtime built from project data with test ports: a manual clock stepped
+ * by exact time steps (which also drives the simulated phone's answers), a
+ * seeded random source, an in-memory store, and audio and renderer ports that
+ * record what they are asked.
+ */
+export class Harness {
+  readonly rt: Runtime;
+  readonly scheduler = new ManualScheduler();
+  readonly audio = new RecordingAudio();
+  readonly renderer = new RecordingRenderer();
+  readonly logger = new RecordingLogger();
+  readonly store: MemoryStore;
+  readonly phone: PhoneSide;
+  readonly step: number;
+  /** Real time in seconds, as the host would pass it to `tick`. */
+  now = 0;
+  private nextPointer = 1;
+
+  private constructor(options: HarnessOptions) {
+    this.step = options.step ?? 1 / 60;
+    this.store = options.store ?? new MemoryStore();
+    this.phone =
+      options.phoneSide ??
+      new SimulatedPhone({ system: 'other', ...options.phone, scheduler: this.scheduler });
+    this.rt = new Runtime({
+      files: options.files ?? GAME_FILES,
+      settings: options.settings ?? EMPTY_SETTINGS,
+      modules: options.modules ?? ALL_MODULES,
+      random: new SeededRandom(options.seed ?? 1),
+      store: this.store,
+      audio: this.audio,
+      phone: this.phone,
+      logger: this.logger,
+      renderer: this.renderer,
+    });
+    this.rt.resize(options.width ?? 360, options.height ?? 640, options.devicePixelRatio ?? 1);
+    this.rt.loadingPhase = options.loadingPhase ?? false;
+  }
+
+  /** Builds the runtime, waits for the start-up answers and starts the first layout. */
+  static async create(options: HarnessOptions = {}): Promise<Harness> {
+    const h = new Harness(options);
+    await h.until(h.rt.startUp());
+    h.rt.startFirstLayout();
+    return h;
+  }
+
+  /** Advances the phone's clock until the promise settles (at most 60 s of it). */
+  async until<T>(promise: Promise<T>): Promise<T> {
+    let settled = false;
+    const done = promise.finally(() => {
+      settled = true;
+    });
+    for (let i = 0; i < 6000 && !settled; i++) {
+      await flush();
+      if (!settled) this.scheduler.advance(0.01);
+    }
+    return done;
+  }
+
+  /** Lets pending answers arrive (between ticks) without moving time. */
+  async settle(): Promise<void> {
+    for (let i = 0; i < 4; i++) {
+      this.scheduler.advance(0);
+      await flush();
+    }
+  }
+
+  /** Runs `count` ticks of `dt` seconds each; answers due in between arrive first. */
+  async tick(count = 1, dt = this.step): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      this.now += dt;
+      this.scheduler.advance(dt);
+      await this.settle();
+      this.audio.tick = this.rt.tickCount;
+      this.rt.tick(this.now);
+    }
+  }
+
+  /** Runs ticks for about `seconds` of time. */
+  async run(seconds: number, dt = this.step): Promise<void> {
+    await this.tick(Math.round(seconds / dt), dt);
+  }
+
+  /** Runs ticks until `done` holds (at most `limit` seconds); returns whether it did. */
+  async runUntil(done: () => boolean, limit = 30, dt = this.step): Promise<boolean> {
+    for (let t = 0; t < limit; t += dt) {
+      if (done()) return true;
+      await this.tick(1, dt);
+    }
+    return done();
+  }
+
+  /** A layout point as a screen point of the harness's window. */
+  screenPoint(x: number, y: number): [number, number] {
+    const v = this.rt.view;
+    return [(x - v.unroundedLeft) * v.scale, (y - v.unroundedTop) * v.scale];
+  }
+
+  /** A finger goes down at a layout point; returns its pointer identity. */
+  async press(x: number, y: number): Promise<number> {
+    const id = this.nextPointer++;
+    const [px, py] = this.screenPoint(x, y);
+    this.rt.pointerDown(id, px, py);
+    await this.settle();
+    return id;
+  }
+
+  async releasePointer(id: number): Promise<void> {
+    this.rt.pointerUp(id);
+    await this.settle();
+  }
+
+  /** A tap at a layout point: down and up between two ticks. */
+  async tap(x = 180, y = 200): Promise<void> {
+    const id = await this.press(x, y);
+    await this.releasePointer(id);
+  }
+
+  get layoutName(): string | null {
+    return this.rt.layout?.name ?? null;
+  }
+
+  global(name: string): Value {
+    const v = this.rt.rules.globalsByName.get(name.toLowerCase());
+    if (!v) throw new Error(`no global variable ${name}`);
+    return this.rt.globalValue(v);
+  }
+
+  setGlobal(name: string, value: Value): void {
+    const v = this.rt.rules.globalsByName.get(name.toLowerCase());
+    if (!v) throw new Error(`no global variable ${name}`);
+    this.rt.setGlobal(v, value);
+  }
+
+  group(name: string): boolean | null {
+    return this.rt.groupState(name);
+  }
+
+  /** The live instances of a type or family. */
+  instances(name: string): readonly Instance[] {
+    const cls = this.rt.content.objectsByName.get(name.toLowerCase());
+    if (!cls) throw new Error(`no object type ${name}`);
+    return this.rt.instancesOf(cls);
+  }
+
+  one(name: string): Instance {
+    const list = this.instances(name);
+    if (list.length !== 1) throw new Error(`${list.length} instances of ${name}, expected one`);
+    return list[0];
+  }
+}

@@ -1,0 +1,127 @@
+import type { ObjectClass } from '../model/catalogue';
+import type { LayoutDef } from '../model/layout';
+import type { SoundDef } from '../model/project';
+import type { OperationEntry } from '../model/reference';
+import type { BoundParam, GlobalVariable } from '../model/rules';
+import { toNumber, toText, type Value } from '../values';
+import type { BehaviourState, Instance } from './instance';
+import type { Runtime } from './runtime';
+
+/**
+ * One condition or action of the sheets, bound to its operation: its
+ * parameters, the values the engine has read for them, its owner and the
+ * memory that lives as long as the project.
+ */
+export class Call {
+  /** The values read for the expression parameters, by parameter position. */
+  readonly args: Value[];
+  /** Positions of the expression parameters read once per execution. */
+  readonly onceParams: number[] = [];
+  /** Positions of the expression parameters read anew for each instance. */
+  readonly perInstanceParams: number[] = [];
+  /** A small map of named values kept for the app's life (timers, edges). */
+  readonly memory = new Map<string, number>();
+  /** The owner's behaviour of the record's name, by position; -1 for none. */
+  readonly behaviourSlot: number;
+
+  constructor(
+    readonly rt: Runtime,
+    /** The operation; null for a call of a function block. */
+    readonly entry: OperationEntry | null,
+    readonly owner: ObjectClass | null,
+    behaviourName: string | null,
+    readonly params: readonly BoundParam[],
+    readonly inverted: boolean,
+    readonly where: string,
+  ) {
+    this.args = params.map(() => 0);
+    params.forEach((p, i) => {
+      if ('read' in p) (p.perInstance ? this.perInstanceParams : this.onceParams).push(i);
+    });
+    this.behaviourSlot =
+      behaviourName && owner
+        ? owner.behaviours.findIndex((b) => b.name.toLowerCase() === behaviourName.toLowerCase())
+        : -1;
+  }
+
+  /** Reads the once-per-execution parameters (current instance index 0). */
+  readOnce(): void {
+    const ps = this.onceParams;
+    for (let k = 0; k < ps.length; k++) {
+      const p = this.params[ps[k]];
+      if ('read' in p) this.args[ps[k]] = p.read(0);
+    }
+  }
+
+  /** Reads the per-instance parameters for the instance at `index`. */
+  readFor(index: number): void {
+    const ps = this.perInstanceParams;
+    for (let k = 0; k < ps.length; k++) {
+      const p = this.params[ps[k]];
+      if ('read' in p) this.args[ps[k]] = p.read(index);
+    }
+  }
+
+  /** Reads every expression parameter with the given index (global operations). */
+  readAll(index = 0): void {
+    this.readOnce();
+    if (this.perInstanceParams.length) this.readFor(index);
+  }
+
+  value(i: number): Value {
+    return this.args[i];
+  }
+
+  num(i: number): number {
+    return toNumber(this.args[i]);
+  }
+
+  text(i: number): string {
+    return toText(this.args[i]);
+  }
+
+  private param(i: number, kind: BoundParam['kind']): BoundParam {
+    const p = this.params[i];
+    if (!p || p.kind !== kind)
+      throw new Error(`${this.where}: parameter ${i + 1} is not a ${kind}`);
+    return p;
+  }
+
+  object(i: number): ObjectClass {
+    const p = this.param(i, 'object');
+    return p.kind === 'object' ? p.object : (undefined as never);
+  }
+
+  variable(i: number): GlobalVariable {
+    const p = this.param(i, 'variable');
+    return p.kind === 'variable' ? p.variable : (undefined as never);
+  }
+
+  layout(i: number): LayoutDef | null {
+    const p = this.param(i, 'layout');
+    return p.kind === 'layout' ? p.layout : null;
+  }
+
+  sound(i: number): { name: string; sound: SoundDef | null } {
+    const p = this.param(i, 'sound');
+    return p.kind === 'sound' ? p : { name: '', sound: null };
+  }
+
+  /** A choice, comparison, ease or instance-variable parameter's number. */
+  code(i: number): number {
+    const p = this.params[i];
+    if (p.kind === 'choice' || p.kind === 'comparison' || p.kind === 'ease') return p.value;
+    if (p.kind === 'instanceVariable') return p.index;
+    throw new Error(`${this.where}: parameter ${i + 1} is not a code`);
+  }
+
+  flag(i: number): boolean {
+    const p = this.param(i, 'flag');
+    return p.kind === 'flag' ? p.value : false;
+  }
+
+  /** The behaviour of the record's name on an instance of the owner. */
+  behaviourOf(inst: Instance): BehaviourState | null {
+    return this.behaviourSlot >= 0 ? (inst.behaviours[this.behaviourSlot] ?? null) : null;
+  }
+}

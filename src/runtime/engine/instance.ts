@@ -1,0 +1,228 @@
+import {
+  instanceQuad,
+  placePolygon,
+  polygonsOverlap,
+  quadBounds,
+  boxesIntersect,
+  pointInBox,
+  pointInPolygon,
+  type Box,
+} from '../geometry/shapes';
+import type {
+  Animation,
+  Frame,
+  InstanceRecord,
+  ObjectClass,
+  PluginProps,
+  ReplaceColorParams,
+} from '../model/catalogue';
+import type { BehaviourKind } from '../model/reference';
+import type { Value } from '../values';
+
+/** The per-instance state of one behaviour; each behaviour module defines its own. */
+export interface BehaviourState {
+  readonly kind: BehaviourKind;
+  readonly name: string;
+}
+
+const DEG = Math.PI / 180;
+
+/**
+ * One world instance: position, size, angle, look, layer, animation frame,
+ * instance variables and behaviour states. Its bounding box and collision
+ * shape are worked out lazily and kept until something moves it.
+ */
+export class Instance {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Radians. */
+  angle: number;
+  /** 0..1. */
+  opacity: number;
+  visible: boolean;
+  originX: number;
+  originY: number;
+  collisions: boolean;
+  /** Index of the instance's layer in the running layout. */
+  layer: number;
+  readonly variables: Value[];
+  readonly behaviours: BehaviourState[] = [];
+  readonly effects: readonly ReplaceColorParams[];
+  readonly props: PluginProps;
+  /** The shown text of SpriteFont and Text instances. */
+  text: string;
+
+  // Sprite animation state.
+  readonly animation: Animation | null;
+  frameIndex = 0;
+  frame: Frame | null;
+  animClock = 0;
+  frameStart = 0;
+  animForward = true;
+  animPlaying: boolean;
+  animRepeats = 0;
+
+  /** Marked by Destroy; leaves its type at the next join point. */
+  destroyed = false;
+  /** Whether it has joined its type's instance list. */
+  joined = false;
+  /** Creation order on its layer, for drawing. */
+  serial = 0;
+
+  private shapeDirty = true;
+  private readonly box: Box = { left: 0, top: 0, right: 0, bottom: 0 };
+  private readonly quad = new Float64Array(8);
+  private poly: Float64Array;
+  private polyCount = 0;
+
+  constructor(
+    readonly uid: number,
+    readonly type: ObjectClass,
+    readonly record: InstanceRecord,
+    layer: number,
+    x: number,
+    y: number,
+  ) {
+    this.x = x;
+    this.y = y;
+    this.layer = layer;
+    this.width = record.width;
+    this.height = record.height;
+    this.angle = record.angle * DEG;
+    this.opacity = record.opacity;
+    this.visible = record.visible;
+    this.originX = record.originX;
+    this.originY = record.originY;
+    this.variables = record.variables.slice();
+    this.effects = record.effects;
+    this.props = record.properties;
+    this.text =
+      record.properties.kind === 'SpriteFont' || record.properties.kind === 'Text'
+        ? record.properties.text
+        : '';
+    const props = record.properties;
+    this.collisions = props.kind === 'Sprite' ? props.collisions : true;
+    if (props.kind === 'Sprite' && type.animations.length) {
+      const anim = type.animations.find((a) => a.name === props.animation) ?? type.animations[0];
+      this.animation = anim;
+      this.frameIndex = Math.min(Math.max(props.frame, 0), anim.frames.length - 1);
+      this.frame = anim.frames[this.frameIndex];
+      this.originX = this.frame.originX;
+      this.originY = this.frame.originY;
+      this.animPlaying = anim.frames.length > 1 && anim.speed !== 0;
+    } else {
+      this.animation = null;
+      this.frame = null;
+      this.animPlaying = false;
+    }
+    let most = 4;
+    for (const a of type.animations)
+      for (const f of a.frames) most = Math.max(most, f.polygonPoints);
+    this.poly = new Float64Array(most * 2);
+  }
+
+  /** Call after changing position, size, angle, origin or frame. */
+  moved(): void {
+    this.shapeDirty = true;
+  }
+
+  /** Shows another frame of the current animation: its picture, origin and collision polygon. */
+  setFrame(index: number): void {
+    const anim = this.animation;
+    if (!anim) return;
+    const next = anim.frames[index];
+    if (!next || next === this.frame) return;
+    const prev = this.frame;
+    if (prev && (prev.width !== next.width || prev.height !== next.height)) {
+      this.width *= next.width / prev.width;
+      this.height *= next.height / prev.height;
+    }
+    this.frameIndex = index;
+    this.frame = next;
+    this.originX = next.originX;
+    this.originY = next.originY;
+    this.frameStart = this.animClock;
+    this.shapeDirty = true;
+  }
+
+  private updateShape(): void {
+    if (!this.shapeDirty) return;
+    instanceQuad(
+      this.x,
+      this.y,
+      this.width,
+      this.height,
+      this.originX,
+      this.originY,
+      this.angle,
+      this.quad,
+    );
+    quadBounds(this.quad, this.box);
+    const f = this.frame;
+    if (f && f.polygonPoints >= 3) {
+      placePolygon(
+        f.polygon,
+        f.polygonPoints,
+        this.x,
+        this.y,
+        this.width,
+        this.height,
+        this.angle,
+        this.poly,
+      );
+      this.polyCount = f.polygonPoints;
+    } else {
+      this.poly.set(this.quad);
+      this.polyCount = 4;
+    }
+    this.shapeDirty = false;
+  }
+
+  /** The axis-aligned bounding box in layout coordinates. */
+  bounds(): Box {
+    this.updateShape();
+    return this.box;
+  }
+
+  /** The collision shape: the frame's polygon, or the bounding quadrilateral. */
+  shape(): Float64Array {
+    this.updateShape();
+    return this.poly;
+  }
+
+  shapePoints(): number {
+    this.updateShape();
+    return this.polyCount;
+  }
+
+  /** Whether a layout point lies on the instance (box, quad and polygon; look and collisions ignored). */
+  containsPoint(px: number, py: number): boolean {
+    this.updateShape();
+    if (!pointInBox(px, py, this.box)) return false;
+    if (this.angle !== 0 && !pointInPolygon(px, py, this.quad, 4)) return false;
+    return pointInPolygon(px, py, this.poly, this.polyCount);
+  }
+}
+
+/** Whether two instances overlap: different, both colliding, boxes meet, shapes share area. */
+export function instancesOverlap(a: Instance, b: Instance): boolean {
+  if (a === b || !a.collisions || !b.collisions) return false;
+  if (!boxesIntersect(a.bounds(), b.bounds())) return false;
+  return polygonsOverlap(a.shape(), a.shapePoints(), b.shape(), b.shapePoints());
+}
+
+/** Whether `a` would overlap `b` if moved by (dx, dy); `a` is put back afterwards. */
+export function overlapsAt(a: Instance, b: Instance, dx: number, dy: number): boolean {
+  const x = a.x;
+  const y = a.y;
+  a.x = x + dx;
+  a.y = y + dy;
+  a.moved();
+  const hit = instancesOverlap(a, b);
+  a.x = x;
+  a.y = y;
+  a.moved();
+  return hit;
+}

@@ -1,0 +1,112 @@
+import type { ObjectClass } from '../model/catalogue';
+import type { Instance } from './instance';
+
+/**
+ * The picked instances of one object type or family while an event runs.
+ * `all` means unpicked: the event acts on every instance. Frames form a
+ * stack per class so that sub-events, triggers and function calls can narrow
+ * the picking and have it undone afterwards; each frame keeps its own array,
+ * reused from tick to tick.
+ */
+class PickFrame {
+  all = true;
+  readonly list: Instance[] = [];
+}
+
+export class Picking {
+  private readonly stacks: PickFrame[][];
+  private readonly depth: Int32Array;
+
+  constructor(
+    classCount: number,
+    /** The live instance list of each class (joined instances). */
+    private readonly instances: readonly Instance[][],
+  ) {
+    this.stacks = Array.from({ length: classCount }, () => [new PickFrame()]);
+    this.depth = new Int32Array(classCount);
+  }
+
+  private frame(cls: ObjectClass): PickFrame {
+    return this.stacks[cls.index][this.depth[cls.index]];
+  }
+
+  private pushFrame(cls: ObjectClass): PickFrame {
+    const i = cls.index;
+    const d = ++this.depth[i];
+    const stack = this.stacks[i];
+    if (d === stack.length) stack.push(new PickFrame());
+    return stack[d];
+  }
+
+  /** Whether the class is picked (narrowed) in the current frame. */
+  isPicked(cls: ObjectClass): boolean {
+    return !this.frame(cls).all;
+  }
+
+  /** The instances an event acts on: the picked ones, or all of them when unpicked. */
+  current(cls: ObjectClass): readonly Instance[] {
+    const f = this.frame(cls);
+    return f.all ? this.instances[cls.index] : f.list;
+  }
+
+  /** Replaces the picking with the given instances (copied). */
+  pick(cls: ObjectClass, list: readonly Instance[]): void {
+    const f = this.frame(cls);
+    if (f.list !== list) {
+      f.list.length = 0;
+      for (let i = 0; i < list.length; i++) f.list.push(list[i]);
+    }
+    f.all = false;
+  }
+
+  pickOne(cls: ObjectClass, inst: Instance): void {
+    const f = this.frame(cls);
+    f.list.length = 0;
+    f.list.push(inst);
+    f.all = false;
+  }
+
+  /** Back to unpicked in the current frame. */
+  reset(cls: ObjectClass): void {
+    const f = this.frame(cls);
+    f.all = true;
+    f.list.length = 0;
+  }
+
+  /** A new frame that starts with the current picking (a sub-event). */
+  pushCopy(cls: ObjectClass): void {
+    const prev = this.frame(cls);
+    const f = this.pushFrame(cls);
+    f.all = prev.all;
+    f.list.length = 0;
+    for (let i = 0; i < prev.list.length; i++) f.list.push(prev.list[i]);
+  }
+
+  /** A new frame that starts unpicked (a trigger or function call). */
+  pushClean(cls: ObjectClass): void {
+    const f = this.pushFrame(cls);
+    f.all = true;
+    f.list.length = 0;
+  }
+
+  pop(cls: ObjectClass): void {
+    if (this.depth[cls.index] === 0) throw new Error(`picking of ${cls.name} popped too far`);
+    this.depth[cls.index]--;
+  }
+
+  /** Every class unpicked at the base frame (after a top-level entry). */
+  resetAll(): void {
+    for (let i = 0; i < this.stacks.length; i++) {
+      if (this.depth[i] !== 0) throw new Error('picking left pushed after a top-level entry');
+      const f = this.stacks[i][0];
+      f.all = true;
+      f.list.length = 0;
+    }
+  }
+
+  /** A copy of the current picking of a class, for a wait (null: unpicked). */
+  save(cls: ObjectClass): Instance[] | null {
+    const f = this.frame(cls);
+    return f.all ? null : f.list.slice();
+  }
+}
