@@ -85,13 +85,14 @@ export class Harness {
 
   /** Advances the phone's clock until the promise settles (at most 60 s of it). */
   async until<T>(promise: Promise<T>): Promise<T> {
-    let settled = false;
+    const state = { settled: false };
     const done = promise.finally(() => {
-      settled = true;
+      state.settled = true;
     });
-    for (let i = 0; i < 6000 && !settled; i++) {
+    for (let i = 0; i < 6000; i++) {
       await flush();
-      if (!settled) this.scheduler.advance(0.01);
+      if (state.settled) break;
+      this.scheduler.advance(0.01);
     }
     return done;
   }

@@ -31,7 +31,7 @@ async function harness(f: FixtureRules, modules = ALL_MODULES) {
 
 describe('time', () => {
   test('the step is 0 on the first tick and after a long gap, and at most 1/30 s', async () => {
-    const h = await harness(startWith((f) => [f.event([f.cond('AlwaysTrue')], [add(f, 'A')])]));
+    const h = await harness(startWith((r) => [r.event([r.cond('AlwaysTrue')], [add(r, 'A')])]));
     const steps: number[] = [];
     for (const gap of [0.016, 0.02, 0.05, 0.6, 0.01]) {
       await h.tick(1, gap);
@@ -43,7 +43,7 @@ describe('time', () => {
   });
 
   test('no tick runs while hidden, and the first tick back has a step of 0', async () => {
-    const h = await harness(startWith((f) => [f.event([f.cond('AlwaysTrue')], [add(f, 'A')])]));
+    const h = await harness(startWith((r) => [r.event([r.cond('AlwaysTrue')], [add(r, 'A')])]));
     await h.tick(3);
     h.rt.setHidden(true);
     await h.tick(10);
@@ -134,11 +134,11 @@ describe('the sheet pass', () => {
 
 describe('triggers', () => {
   test('start-of-layout events run once per layout start, in sheet order', async () => {
-    const f = startWith((f) => [
+    const rules = startWith((f) => [
       f.event([f.cond('LayoutStarted')], [f.act('AddToVariable', [f.variable('T'), f.any('a')])]),
       f.event([f.cond('LayoutStarted')], [f.act('AddToVariable', [f.variable('T'), f.any('b')])]),
     ]);
-    const h = await harness(f);
+    const h = await harness(rules);
     await h.tick(3);
     expect(h.global('T')).toBe('ab');
   });
@@ -203,7 +203,7 @@ describe('triggers', () => {
 
 describe('waits', () => {
   test('WaitSeconds 0 resumes at the start of the next tick, and a negative wait does not wait', async () => {
-    const f = startWith((f) => [
+    const rules = startWith((f) => [
       f.event(
         [f.cond('RisingEdge')],
         [
@@ -215,7 +215,7 @@ describe('waits', () => {
         ],
       ),
     ]);
-    const h = await harness(f);
+    const h = await harness(rules);
     await h.tick(1);
     expect([h.global('A'), h.global('B')]).toEqual([1, 0]);
     await h.tick(1);
@@ -223,13 +223,13 @@ describe('waits', () => {
   });
 
   test('an empty completion list resumes at the next tick', async () => {
-    const f = startWith((f) => [
+    const rules = startWith((f) => [
       f.event(
         [f.cond('RisingEdge')],
         [f.act('Wait for previous actions to complete'), set(f, 'A', 1)],
       ),
     ]);
-    const h = await harness(f);
+    const h = await harness(rules);
     await h.tick(1);
     expect(h.global('A')).toBe(0);
     await h.tick(1);
@@ -237,11 +237,11 @@ describe('waits', () => {
   });
 
   test('a wait is dropped when its layout stops', async () => {
-    const f = startWith((f) => [
+    const rules = startWith((f) => [
       f.event([f.cond('LayoutStarted')], [f.act('WaitSeconds', [f.num(1)]), set(f, 'A', 1)]),
       f.event([f.cond('RisingEdge')], [f.act('SwitchToLayout', [f.layout('Game')])]),
     ]);
-    const h = await harness(f);
+    const h = await harness(rules);
     await h.run(2);
     expect(h.layoutName).toBe('Game');
     expect(h.global('A')).toBe(0);
@@ -395,14 +395,14 @@ describe('built-in operations', () => {
     ['', NaN],
     ['7 apples', 7],
   ])('SetVariable of the text %j into a number variable gives %d', async (text, value) => {
-    const f = startWith((f) => [f.event([f.cond('RisingEdge')], [set(f, 'A', text)])]);
-    const h = await harness(f);
+    const rules = startWith((f) => [f.event([f.cond('RisingEdge')], [set(f, 'A', text)])]);
+    const h = await harness(rules);
     await h.tick(1);
     expect(h.global('A')).toBe(value);
   });
 
   test('two SwitchToLayout requests: the first wins; RestartLayout then SwitchToLayout: the restart wins', async () => {
-    const f = startWith((f) => [
+    const rules = startWith((f) => [
       f.event(
         [f.cond('RisingEdge')],
         [
@@ -411,7 +411,7 @@ describe('built-in operations', () => {
         ],
       ),
     ]);
-    const h = await harness(f);
+    const h = await harness(rules);
     await h.tick(2);
     expect(h.layoutName).toBe('GameOver');
 
@@ -454,7 +454,7 @@ describe('built-in operations', () => {
   });
 
   test('creating by a name in another case creates the type; a name that names nothing creates nothing', async () => {
-    const f = startWith((f) => [
+    const rules = startWith((f) => [
       f.event(
         [f.cond('RisingEdge')],
         [
@@ -479,7 +479,7 @@ describe('built-in operations', () => {
         ],
       ),
     ]);
-    const h = await harness(f);
+    const h = await harness(rules);
     await h.tick(1);
     expect(h.instances('Colour03')).toHaveLength(1);
     expect(h.instances('Colour03')[0]).toMatchObject({
@@ -493,7 +493,7 @@ describe('built-in operations', () => {
   });
 
   test('during the loading phase only types needed on the loader screen are created, and changes are ignored', async () => {
-    const f = startWith((f) => [
+    const rules = startWith((f) => [
       f.event(
         [f.cond('AlwaysTrue')],
         [
@@ -502,7 +502,7 @@ describe('built-in operations', () => {
         ],
       ),
     ]);
-    const h = await Harness.create({ files: f.files(), loadingPhase: true, seed: 3 });
+    const h = await Harness.create({ files: rules.files(), loadingPhase: true, seed: 3 });
     await h.tick(300);
     expect(h.layoutName).toBe('Start');
     const kinds = new Set(h.instances('Ground').map((g) => g.type.name));

@@ -738,8 +738,7 @@ export class Runtime implements ExpressionHost, DrawSource, BehaviourWorld {
       this.runDueWaits();
       this.flushJoins();
       // Tweens, then sine, fade and animation, then platform movement.
-      this.solidList.length = 0;
-      stepBehaviours(this, this.dt);
+      stepBehaviours(this, this.dt, this.solidList);
       // Layout change.
       for (let n = 0; this.pendingChange && n < MAX_CHANGES_PER_TICK; n++) {
         const next = this.pendingChange;

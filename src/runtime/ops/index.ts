@@ -1,5 +1,11 @@
 import type { OperationModule } from '../engine/contract';
+import { audioOperations } from './audio';
+import { fadeOperations, platformOperations, tweenOperations } from './behaviours';
 import { builtinOperations } from './builtin';
+import { functionOperations } from './function';
+import { localStorageOperations } from './local-storage';
+import { browserOperations, platformInfoOperations } from './platform-info';
+import { touchOperations } from './touch';
 import {
   spriteFontOperations,
   spriteOperations,
@@ -14,4 +20,13 @@ export const ALL_MODULES: readonly OperationModule[] = [
   tiledBackgroundOperations,
   spriteFontOperations,
   textOperations,
+  platformOperations,
+  fadeOperations,
+  tweenOperations,
+  functionOperations,
+  touchOperations,
+  audioOperations,
+  localStorageOperations,
+  browserOperations,
+  platformInfoOperations,
 ];

@@ -1,0 +1,39 @@
+/** The Audio object: preloads the project's sounds at start-up and plays them by name. */
+import type { Call } from '../engine/call';
+import type { OperationModule } from '../engine/contract';
+import type { Runtime } from '../engine/runtime';
+
+/** 10^(dB/20), clamped to 0..1; 0 when that is not a finite number. */
+export function volumeFromDb(db: number): number {
+  const v = Math.pow(10, db / 20);
+  return Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0;
+}
+
+export const audioOperations: OperationModule = {
+  owner: 'Audio',
+  actions: {
+    play: {
+      mode: 'global',
+      run(c: Call): void {
+        const { name, sound } = c.sound(0);
+        if (!sound) return;
+        c.rt.ports.audio.play(
+          name.toLowerCase(),
+          c.code(1) === 1,
+          volumeFromDb(c.num(2)),
+          c.text(3).toLowerCase(),
+        );
+      },
+    },
+  },
+  async startUp(rt: Runtime): Promise<void> {
+    if (!rt.content.settings.preloadSounds) return;
+    try {
+      await rt.ports.audio.preload(rt.content.sounds.filter((s) => !s.music));
+    } catch (e) {
+      rt.ports.logger.error(
+        `sounds could not be preloaded: ${e instanceof Error ? e.message : String(e)}`,
+      );
+    }
+  },
+};

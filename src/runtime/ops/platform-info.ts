@@ -1,0 +1,38 @@
+/** The PlatformInfo object: which operating system the app runs on, and the screen it has. */
+import type { OperationModule } from '../engine/contract';
+import type { Runtime, StateKey } from '../engine/runtime';
+import type { FieldValue } from '../ports';
+
+interface PlatformInfoState {
+  info: FieldValue;
+}
+
+const STATE: StateKey<PlatformInfoState> = { name: 'PlatformInfo', create: () => ({ info: null }) };
+
+export const platformInfoOperations: OperationModule = {
+  owner: 'PlatformInfo',
+  conditions: {
+    RunsOnIOS: {
+      kind: 'condition',
+      mode: 'global',
+      test: (c) => c.rt.ports.phone.system === 'ios',
+    },
+    RunsOnAndroid: {
+      kind: 'condition',
+      mode: 'global',
+      test: (c) => c.rt.ports.phone.system === 'android',
+    },
+  },
+  async startUp(rt: Runtime): Promise<void> {
+    const answer = await rt.ports.phone.request('PlatformInfo', 'get-info', {});
+    if (answer.ok) rt.state(STATE).info = answer.value;
+  },
+};
+
+/** The Browser object asks the app shell for its state at start-up; no rule uses it. */
+export const browserOperations: OperationModule = {
+  owner: 'Browser',
+  async startUp(rt: Runtime): Promise<void> {
+    await rt.ports.phone.request('Browser', 'get-state', {});
+  },
+};
