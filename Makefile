@@ -36,7 +36,7 @@ e2e: deps browser
 test: deps browser typecheck lint unit e2e
 
 bench: deps browser
-	npx tsx tools/bench/run.ts
+	node --expose-gc --import tsx tools/bench/run.ts
 
 assets: deps
 	npx tsx tools/assets/generate.ts

@@ -1,29 +1,214 @@
-import { loadProject } from '../runtime/load/project';
+/**
+ * The page: builds the runtime with the browser's ports, shows the loading
+ * screen until the loader layout's pictures, the sounds and the phone's
+ * start-up answers are in, then ticks and draws once per display refresh.
+ */
+import { BrowserPhone } from '../phone/browser';
+import { timerScheduler } from '../phone/scheduler';
+import { SimulatedPhone, type SimulatedPhoneOptions } from '../phone/simulated';
+import { Runtime } from '../runtime/engine/runtime';
+import type { DrawSource, Renderer } from '../runtime/engine/draw';
+import { settingsFromEnv, settingEnvName, BUILD_SETTING_NAMES } from '../runtime/load/settings';
 import { GAME_FILES } from '../runtime/load/project-files';
-import { settingsFromEnv } from '../runtime/load/settings';
+import { ALL_MODULES } from '../runtime/ops';
+import type { Logger, PhoneSide, PhoneSystem } from '../runtime/ports';
+import { WebAudioOutput } from '../host/audio';
+import { ImageStore } from './images';
+import { attachInput } from './input';
+import { ProgressGate } from './loading-screen';
+import { CanvasRenderer } from './renderer';
+import { StandIns } from './stand-ins';
+import { IndexedDbStore } from './storage';
 
-const status = document.getElementById('status');
+const logger: Logger = {
+  warn: (message) => console.warn(message),
+  error: (message) => console.error(message),
+};
 
-function report(text: string, ok: boolean): void {
-  if (!status) return;
-  status.textContent = text;
-  status.dataset.state = ok ? 'loaded' : 'failed';
+const random = { next: () => Math.random() };
+
+function buildSettings() {
+  const env: Record<string, string> = {};
+  for (const name of BUILD_SETTING_NAMES)
+    env[settingEnvName(name)] = __BUILD_SETTINGS__[name] ?? '';
+  return settingsFromEnv(env);
 }
 
-try {
-  const settings = settingsFromEnv(
-    Object.fromEntries(Object.entries(__BUILD_SETTINGS__).map(([k, v]) => [`GORVANTLE_${k}`, v])),
+/**
+ * The phone side: the simulated phone when the address asks for one
+ * (`?phone=android`, `?phone=ios` or `?phone=other`, with `consent=`,
+ * `signedIn=0`, `fail=name,name` and `delay=seconds`), else what the browser
+ * offers.
+ */
+function choosePhone(params: URLSearchParams): {
+  phone: PhoneSide;
+  simulated: SimulatedPhone | null;
+} {
+  const system = params.get('phone');
+  if (system !== 'android' && system !== 'ios' && system !== 'other') {
+    return { phone: new BrowserPhone(), simulated: null };
+  }
+  const options: SimulatedPhoneOptions = {
+    system: system as PhoneSystem,
+    scheduler: timerScheduler,
+    manualClose: true,
+    consentStatus: params.get('consent') ?? undefined,
+    consentAfterForm: params.get('consentAfter') ?? undefined,
+    gamesSignedIn: params.get('signedIn') !== '0',
+    acceptsSignIn: params.get('acceptsSignIn') === '1',
+    failing: (params.get('fail') ?? '').split(',').filter((s) => s !== ''),
+    defaultDelay: params.has('delay') ? Number(params.get('delay')) : undefined,
+  };
+  const simulated = new SimulatedPhone(options);
+  return { phone: simulated, simulated };
+}
+
+function showFatal(message: string): void {
+  const status = document.getElementById('status');
+  if (status) {
+    status.textContent = message;
+    status.dataset.state = 'failed';
+  }
+  console.error(message);
+}
+
+/** The work and the interval of the last frames, in milliseconds (read by the benchmark). */
+class FrameStats {
+  private readonly work = new Float64Array(8192);
+  private readonly gaps = new Float64Array(8192);
+  private count = 0;
+
+  record(work: number, gap: number): void {
+    const i = this.count++ % this.work.length;
+    this.work[i] = work;
+    this.gaps[i] = gap;
+  }
+
+  reset(): void {
+    this.count = 0;
+  }
+
+  read(): { work: number[]; gaps: number[] } {
+    const n = Math.min(this.count, this.work.length);
+    return {
+      work: Array.from(this.work.subarray(0, n)),
+      gaps: Array.from(this.gaps.subarray(0, n)),
+    };
+  }
+}
+
+interface TestView {
+  readonly runtime: Runtime;
+  readonly phone: PhoneSide;
+  readonly started: boolean;
+  readonly frames: FrameStats;
+}
+
+declare global {
+  interface Window {
+    gorvantle?: TestView;
+  }
+}
+
+function start(): void {
+  const canvas = document.getElementById('game');
+  if (!(canvas instanceof HTMLCanvasElement)) return showFatal('the page has no canvas');
+  const params = new URLSearchParams(location.search);
+  const { phone, simulated } = choosePhone(params);
+  if (simulated) new StandIns(simulated);
+
+  let renderer: CanvasRenderer | null = null;
+  const drawTarget: Renderer = { draw: (source: DrawSource) => renderer?.draw(source) };
+  let rt: Runtime;
+  let audio: WebAudioOutput;
+  try {
+    audio = new WebAudioOutput({ logger });
+    const settings = buildSettings();
+    // The store is opened before the project is read so that it can be named after its id.
+    const uniqueId = (GAME_FILES['content/project.json'] as { uniqueId?: string }).uniqueId ?? '';
+    const title = (GAME_FILES['content/project.json'] as { title?: string }).title ?? '';
+    rt = new Runtime({
+      files: GAME_FILES,
+      settings,
+      modules: ALL_MODULES,
+      random,
+      store: new IndexedDbStore(uniqueId, title),
+      audio,
+      phone,
+      logger,
+      renderer: drawTarget,
+    });
+  } catch (e) {
+    return showFatal(`Gorvantle could not load: ${e instanceof Error ? e.message : String(e)}`);
+  }
+
+  const images = new ImageStore(rt.content.files);
+  renderer = new CanvasRenderer(canvas, images);
+  const fit = () => rt.resize(window.innerWidth, window.innerHeight, window.devicePixelRatio || 1);
+  fit();
+  window.addEventListener('resize', fit);
+  attachInput(canvas, rt, () => audio.unlock());
+  audio.attachUnlock(window);
+
+  let started = false;
+  const frames = new FrameStats();
+  window.gorvantle = {
+    runtime: rt,
+    phone,
+    frames,
+    get started() {
+      return started;
+    },
+  };
+
+  const logo = images.loadUncounted(
+    rt.content.settings.folders.icons + rt.content.settings.loaderLogo,
   );
-  const project = loadProject(GAME_FILES, settings, {
-    globals: [],
-    objectExpression: () => () => 0,
-    builtinExpression: () => () => 0,
+  let logoPicture: Awaited<typeof logo> = null;
+  void logo.then((p) => {
+    logoPicture = p;
+    if (!p) logger.warn('the loader logo could not be loaded');
   });
-  report(
-    `Gorvantle loaded: ${project.content.objects.length} object types, ${project.rules.sheets.length} event sheets.`,
-    true,
+  const ready = Promise.all([images.registerTypes(rt.content.loaderTypes), rt.startUp()]);
+  let readyNow = false;
+  ready.then(
+    () => {
+      readyNow = true;
+    },
+    (e: unknown) =>
+      showFatal(`Gorvantle could not start: ${e instanceof Error ? e.message : String(e)}`),
   );
-} catch (e) {
-  report(`Gorvantle could not load: ${e instanceof Error ? e.message : String(e)}`, false);
-  console.error(e);
+
+  const gate = new ProgressGate();
+  let last = 0;
+  const frame = (now: number) => {
+    if (!started) {
+      if (readyNow) {
+        started = true;
+        const others = rt.content.objects.filter((o) => o.world && !o.isFamily && !o.loader);
+        rt.loadingPhase = true;
+        void images.registerTypes(others).then(() => {
+          rt.loadingPhase = false;
+        });
+        rt.startFirstLayout();
+      } else {
+        renderer?.drawLoadingScreen(rt.view, logoPicture, gate.sample(now, images.progress()));
+      }
+    }
+    if (started) {
+      const t0 = performance.now();
+      rt.tick(now / 1000);
+      frames.record(performance.now() - t0, now - last);
+    }
+    last = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+
+  document.addEventListener('visibilitychange', () => {
+    rt.setHidden(document.hidden);
+    audio.setHidden(document.hidden);
+  });
 }
+
+start();

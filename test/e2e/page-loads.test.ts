@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { launch, watchErrors } from './browser';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launch } from './browser';
+import { layoutName, openGame } from './game';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,12 +11,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test('the page loads the project without an error', async () => {
-  const page = await browser.newPage();
-  const errors = watchErrors(page);
-  await page.goto(inject('baseUrl'));
-  await page.waitForSelector('#status[data-state]');
-  expect(await page.getAttribute('#status', 'data-state')).toBe('loaded');
+test('the page loads the project and starts the title screen without an error', async () => {
+  const { page, errors } = await openGame(browser);
+  expect(await layoutName(page)).toBe('Start');
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   expect(errors).toEqual([]);
-  await page.close();
+  await page.context().close();
 });

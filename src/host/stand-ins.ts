@@ -1,0 +1,113 @@
+/**
+ * What the simulated phone shows, as plain DOM over the canvas: a bottom
+ * banner, a full-screen interstitial closed by a tap, the consent form, the
+ * leaderboard view, the share sheet and the rating prompt. Everything is
+ * built with textContent, never from markup.
+ */
+import type { ShowDetail, ShowKind, SimulatedPhone } from '../phone/simulated';
+import type { FieldValue } from '../runtime/ports';
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text = '',
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text) node.textContent = text;
+  return node;
+}
+
+function field(detail: ShowDetail, name: string): string {
+  const v: FieldValue | undefined = detail[name];
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+/** Shows the simulated phone's views; `root` is the element they are added to. */
+export class StandIns {
+  private banner: HTMLElement | null = null;
+
+  constructor(
+    private readonly phone: SimulatedPhone,
+    private readonly root: HTMLElement = document.body,
+  ) {
+    phone.onShow = (what, detail) => this.show(what, detail);
+  }
+
+  private overlay(kind: string, title: string): { box: HTMLElement; close: () => void } {
+    const layer = el('div', `stand-in overlay ${kind}`);
+    layer.dataset.standIn = kind;
+    const box = el('div', 'stand-in-box');
+    box.append(el('h2', 'stand-in-title', title));
+    layer.append(box);
+    // Taps on a stand-in never reach the game beneath it.
+    for (const type of ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'click'] as const) {
+      layer.addEventListener(type, (e) => e.stopPropagation());
+    }
+    this.root.append(layer);
+    return { box, close: () => layer.remove() };
+  }
+
+  private button(box: HTMLElement, text: string, onPress: () => void): void {
+    const b = el('button', 'stand-in-button', text);
+    b.type = 'button';
+    b.addEventListener('click', onPress);
+    box.append(b);
+  }
+
+  private show(what: ShowKind, detail: ShowDetail): void {
+    switch (what) {
+      case 'banner': {
+        if (this.banner) return;
+        const b = el('div', 'stand-in banner', 'Advert banner');
+        b.dataset.standIn = 'banner';
+        this.banner = b;
+        this.root.append(b);
+        return;
+      }
+      case 'interstitial': {
+        const o = this.overlay('interstitial', 'Advert');
+        o.box.append(el('p', 'stand-in-text', 'A full-screen advert. Tap to close it.'));
+        o.box.parentElement?.addEventListener('click', () => {
+          o.close();
+          this.phone.close('interstitial');
+        });
+        return;
+      }
+      case 'consent': {
+        const o = this.overlay('consent', 'Your choices for adverts');
+        o.box.append(el('p', 'stand-in-text', 'May we show you personalised adverts?'));
+        const choose = (status: string) => () => {
+          o.close();
+          this.phone.close('consent', status);
+        };
+        this.button(o.box, 'Personalised adverts', choose('PERSONALIZED'));
+        this.button(o.box, 'Non-personalised adverts', choose('NON_PERSONALIZED'));
+        this.button(o.box, 'No adverts', choose('AD_FREE'));
+        return;
+      }
+      case 'leaderboard': {
+        const o = this.overlay('leaderboard', 'Leaderboard');
+        o.box.append(
+          el('p', 'stand-in-text', field(detail, 'leaderboardId') || field(detail, 'id')),
+        );
+        this.button(o.box, 'Close', o.close);
+        return;
+      }
+      case 'share': {
+        const o = this.overlay('share', field(detail, 'title') || 'Share');
+        o.box.append(el('p', 'stand-in-text', field(detail, 'text')));
+        o.box.append(el('p', 'stand-in-text', field(detail, 'url')));
+        this.button(o.box, 'Close', o.close);
+        return;
+      }
+      case 'rating': {
+        const o = this.overlay('rating', 'Rate this app');
+        o.box.append(el('p', 'stand-in-text', field(detail, 'body')));
+        this.button(o.box, field(detail, 'confirm') || 'Rate', o.close);
+        this.button(o.box, field(detail, 'cancel') || 'Not now', o.close);
+        return;
+      }
+    }
+  }
+}

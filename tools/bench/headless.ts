@@ -1,0 +1,85 @@
+/**
+ * The headless runtime over a long scripted game: a few hundred runs, the
+ * runner jumping by a simple rule, every screen visited. Prints the time per
+ * tick (median and 99th percentile, in microseconds) and the heap before and
+ * after.
+ */
+import { Harness } from '../../src/harness/harness';
+
+export interface HeadlessFigures {
+  runs: number;
+  ticks: number;
+  medianUs: number;
+  p99Us: number;
+  maxUs: number;
+  heapBeforeMb: number;
+  heapAfterMb: number;
+}
+
+function percentile(sorted: Float64Array, p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+}
+
+const mb = (n: number) => Math.round((n / 1048576) * 10) / 10;
+
+export async function runHeadless(
+  targetRuns = 300,
+  system: 'ios' | 'android' | 'other' = 'android',
+): Promise<HeadlessFigures> {
+  const h = await Harness.create({ phone: { system }, seed: 7 });
+  const rt = h.rt;
+  const dt = 1 / 60;
+  const obstacles = rt.content.objectsByName.get('mainobstacles');
+  const runner = rt.content.objectsByName.get('player2');
+  if (!obstacles || !runner) throw new Error('the game has no runner or obstacles');
+  const maxTicks = targetRuns * 60 * 60;
+  const times = new Float64Array(maxTicks);
+  let ticks = 0;
+  let runs = 0;
+  let lastLayout = '';
+  let jumpsThisRun = 0;
+  globalThis.gc?.();
+  const heapBefore = process.memoryUsage().heapUsed;
+  // Tap to leave the title screen.
+  await h.run(1.5);
+  await h.tap(180, 200);
+  while (runs < targetRuns && ticks < maxTicks) {
+    const layout = rt.layout?.name ?? '';
+    if (layout !== lastLayout) {
+      if (layout === 'Game') {
+        runs++;
+        jumpsThisRun = 0;
+      }
+      lastLayout = layout;
+    }
+    if (layout === 'Game') {
+      // Jump in front of an obstacle; give up after a number of jumps so runs end.
+      const me = rt.instancesOf(runner)[0];
+      const near = rt.instancesOf(obstacles).some((o) => o.x > 112 && o.x - 112 < 26);
+      if (me && near && me.y >= 54.9 && jumpsThisRun < 3 + (runs % 5)) {
+        jumpsThisRun++;
+        await h.tap(180, 200);
+      }
+    } else if (layout === 'GameOver' && rt.gameTime % 2 < dt) {
+      await h.tap(180, 290);
+    }
+    h.now += dt;
+    h.scheduler.advance(dt);
+    if (h.scheduler.pending() > 0 || h.store.pending > 0) await h.settle();
+    const t0 = performance.now();
+    rt.tick(h.now);
+    times[ticks++] = performance.now() - t0;
+  }
+  globalThis.gc?.();
+  const heapAfter = process.memoryUsage().heapUsed;
+  const sorted = times.slice(0, ticks).sort();
+  return {
+    runs,
+    ticks,
+    medianUs: Math.round(percentile(sorted, 0.5) * 1000 * 10) / 10,
+    p99Us: Math.round(percentile(sorted, 0.99) * 1000 * 10) / 10,
+    maxUs: Math.round(sorted[sorted.length - 1] * 1000),
+    heapBeforeMb: mb(heapBefore),
+    heapAfterMb: mb(heapAfter),
+  };
+}
