@@ -17,7 +17,7 @@ import { ImageStore } from './images';
 import { attachInput } from './input';
 import { ProgressGate } from './loading-screen';
 import { CanvasRenderer } from './renderer';
-import { StandIns } from './stand-ins';
+import { attachStandIns } from './stand-ins';
 import { IndexedDbStore } from './storage';
 
 const logger: Logger = {
@@ -115,7 +115,7 @@ function start(): void {
   if (!(canvas instanceof HTMLCanvasElement)) return showFatal('the page has no canvas');
   const params = new URLSearchParams(location.search);
   const { phone, simulated } = choosePhone(params);
-  if (simulated) new StandIns(simulated);
+  if (simulated) attachStandIns(simulated);
 
   let renderer: CanvasRenderer | null = null;
   const drawTarget: Renderer = { draw: (source: DrawSource) => renderer?.draw(source) };

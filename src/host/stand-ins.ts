@@ -23,16 +23,19 @@ function field(detail: ShowDetail, name: string): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
 
-/** Shows the simulated phone's views; `root` is the element they are added to. */
-export class StandIns {
+/** Shows the simulated phone's views over the page from now on. */
+export function attachStandIns(phone: SimulatedPhone, root: HTMLElement = document.body): void {
+  phone.onShow = new StandIns(phone, root).show;
+}
+
+/** The simulated phone's views; `root` is the element they are added to. */
+class StandIns {
   private banner: HTMLElement | null = null;
 
   constructor(
     private readonly phone: SimulatedPhone,
-    private readonly root: HTMLElement = document.body,
-  ) {
-    phone.onShow = (what, detail) => this.show(what, detail);
-  }
+    private readonly root: HTMLElement,
+  ) {}
 
   private overlay(kind: string, title: string): { box: HTMLElement; close: () => void } {
     const layer = el('div', `stand-in overlay ${kind}`);
@@ -55,7 +58,7 @@ export class StandIns {
     box.append(b);
   }
 
-  private show(what: ShowKind, detail: ShowDetail): void {
+  readonly show = (what: ShowKind, detail: ShowDetail): void => {
     switch (what) {
       case 'banner': {
         if (this.banner) return;
@@ -109,5 +112,5 @@ export class StandIns {
         return;
       }
     }
-  }
+  };
 }

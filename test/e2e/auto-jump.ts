@@ -30,7 +30,7 @@ export async function autoJump(page: Page): Promise<void> {
           canvas.dispatchEvent(new PointerEvent('pointerup', opts));
         }
       }
-      (window as unknown as { autoJumpOn?: boolean }).autoJumpOn !== false &&
+      if ((window as unknown as { autoJumpOn?: boolean }).autoJumpOn !== false)
         requestAnimationFrame(look);
     };
     requestAnimationFrame(look);

@@ -99,16 +99,14 @@ export async function instances(page: Page, type: string) {
     const rt = window.gorvantle!.runtime;
     const cls = rt.content.objectsByName.get(t.toLowerCase());
     return cls
-      ? rt
-          .instancesOf(cls)
-          .map((i) => ({
-            x: i.x,
-            y: i.y,
-            visible: i.visible,
-            opacity: i.opacity,
-            frame: i.frameIndex,
-            text: i.text,
-          }))
+      ? rt.instancesOf(cls).map((i) => ({
+          x: i.x,
+          y: i.y,
+          visible: i.visible,
+          opacity: i.opacity,
+          frame: i.frameIndex,
+          text: i.text,
+        }))
       : [];
   }, type);
 }

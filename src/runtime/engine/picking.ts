@@ -16,6 +16,9 @@ class PickFrame {
 export class Picking {
   private readonly stacks: PickFrame[][];
   private readonly depth: Int32Array;
+  /** Classes whose base frame may be picked, so that `resetAll` visits only them. */
+  private readonly touched: number[] = [];
+  private readonly isTouched: Uint8Array;
 
   constructor(
     classCount: number,
@@ -24,6 +27,14 @@ export class Picking {
   ) {
     this.stacks = Array.from({ length: classCount }, () => [new PickFrame()]);
     this.depth = new Int32Array(classCount);
+    this.isTouched = new Uint8Array(classCount);
+  }
+
+  private touch(cls: ObjectClass): void {
+    if (this.isTouched[cls.index] === 0) {
+      this.isTouched[cls.index] = 1;
+      this.touched.push(cls.index);
+    }
   }
 
   private frame(cls: ObjectClass): PickFrame {
@@ -51,17 +62,19 @@ export class Picking {
 
   /** Replaces the picking with the given instances (copied). */
   pick(cls: ObjectClass, list: readonly Instance[]): void {
+    this.touch(cls);
     const f = this.frame(cls);
     if (f.list !== list) {
-      f.list.length = 0;
+      if (f.list.length) f.list.length = 0;
       for (let i = 0; i < list.length; i++) f.list.push(list[i]);
     }
     f.all = false;
   }
 
   pickOne(cls: ObjectClass, inst: Instance): void {
+    this.touch(cls);
     const f = this.frame(cls);
-    f.list.length = 0;
+    if (f.list.length) f.list.length = 0;
     f.list.push(inst);
     f.all = false;
   }
@@ -70,7 +83,7 @@ export class Picking {
   reset(cls: ObjectClass): void {
     const f = this.frame(cls);
     f.all = true;
-    f.list.length = 0;
+    if (f.list.length) f.list.length = 0;
   }
 
   /** A new frame that starts with the current picking (a sub-event). */
@@ -78,7 +91,7 @@ export class Picking {
     const prev = this.frame(cls);
     const f = this.pushFrame(cls);
     f.all = prev.all;
-    f.list.length = 0;
+    if (f.list.length) f.list.length = 0;
     for (let i = 0; i < prev.list.length; i++) f.list.push(prev.list[i]);
   }
 
@@ -86,7 +99,7 @@ export class Picking {
   pushClean(cls: ObjectClass): void {
     const f = this.pushFrame(cls);
     f.all = true;
-    f.list.length = 0;
+    if (f.list.length) f.list.length = 0;
   }
 
   pop(cls: ObjectClass): void {
@@ -96,12 +109,16 @@ export class Picking {
 
   /** Every class unpicked at the base frame (after a top-level entry). */
   resetAll(): void {
-    for (let i = 0; i < this.stacks.length; i++) {
+    const touched = this.touched;
+    for (let k = 0; k < touched.length; k++) {
+      const i = touched[k];
       if (this.depth[i] !== 0) throw new Error('picking left pushed after a top-level entry');
       const f = this.stacks[i][0];
       f.all = true;
-      f.list.length = 0;
+      if (f.list.length) f.list.length = 0;
+      this.isTouched[i] = 0;
     }
+    touched.length = 0;
   }
 
   /** A copy of the current picking of a class, for a wait (null: unpicked). */

@@ -526,7 +526,8 @@ export class Runtime implements ExpressionHost, DrawSource, BehaviourWorld {
       }
       if (between) this.flushJoins();
     }
-    if (between) this.completions.length = 0;
+    // Completions of actions run here stay on the list until the next sheet
+    // pass empties it, so a later trigger's wait between the same ticks takes them.
     return ran;
   }
 
@@ -564,9 +565,9 @@ export class Runtime implements ExpressionHost, DrawSource, BehaviourWorld {
 
   private runSheet(sheet: EngineSheet): void {
     for (const top of sheet.events) {
-      this.runEvent(top);
+      if (!top.rule.functionBlock) this.runEvent(top);
       this.picking.resetAll();
-      this.completions.length = 0;
+      if (this.completions.length) this.completions.length = 0;
       this.flushJoins();
       if (this.runningSheet !== sheet) break;
     }
@@ -591,7 +592,8 @@ export class Runtime implements ExpressionHost, DrawSource, BehaviourWorld {
     const subs = e.subEvents;
     for (let s = 0; s < subs.length; s++) {
       const sub = subs[s];
-      if (sub.isTrigger) continue;
+      // Trigger events run through their triggers, function blocks when called.
+      if (sub.isTrigger || sub.rule.functionBlock) continue;
       const scope = sub.scope;
       for (let k = 0; k < scope.length; k++) this.picking.pushCopy(scope[k]);
       this.runEvent(sub);
@@ -612,7 +614,6 @@ export class Runtime implements ExpressionHost, DrawSource, BehaviourWorld {
     const cls = call.owner as ObjectClass;
     const candidates = this.picking.current(cls);
     const kept = this.scratch;
-    kept.length = 0;
     call.readOnce();
     const perInstance = call.perInstanceParams.length > 0;
     for (let k = 0; k < candidates.length; k++) {
@@ -621,8 +622,9 @@ export class Runtime implements ExpressionHost, DrawSource, BehaviourWorld {
       if (def.test(call, inst) !== call.inverted) kept.push(inst);
     }
     this.picking.pick(cls, kept);
-    kept.length = 0;
-    return this.picking.current(cls).length > 0;
+    const any = kept.length > 0;
+    if (any) kept.length = 0;
+    return any;
   }
 
   /** Runs one action; returns the wait it asks for, if any. */

@@ -1,10 +1,14 @@
 import type { OperationModule } from '../engine/contract';
+import { advertOperations } from './advert';
 import { audioOperations } from './audio';
 import { fadeOperations, platformOperations, tweenOperations } from './behaviours';
 import { builtinOperations } from './builtin';
 import { functionOperations } from './function';
+import { gameCenterOperations } from './game-center';
+import { googlePlayOperations } from './google-play';
 import { localStorageOperations } from './local-storage';
 import { browserOperations, platformInfoOperations } from './platform-info';
+import { shareOperations } from './share';
 import { touchOperations } from './touch';
 import {
   spriteFontOperations,
@@ -28,5 +32,9 @@ export const ALL_MODULES: readonly OperationModule[] = [
   audioOperations,
   localStorageOperations,
   browserOperations,
+  advertOperations,
+  gameCenterOperations,
+  googlePlayOperations,
+  shareOperations,
   platformInfoOperations,
 ];

@@ -1,0 +1,151 @@
+/**
+ * The GameCenter object, the iOS games service: sign-in, score submission and
+ * the leaderboard view. It sends nothing at start-up; while the player has not
+ * signed in, submissions and the view send nothing and fire nothing.
+ */
+import type { Call } from '../engine/call';
+import { Completion } from '../engine/completion';
+import type { ConditionDef, OperationModule } from '../engine/contract';
+import type { Runtime, StateKey } from '../engine/runtime';
+import type { FieldValue, PhoneAnswer } from '../ports';
+
+const SERVICE = 'GameCenter';
+
+/** The failure of a phone side without Game Center; no trigger fires for it. */
+export const GAME_CENTER_NOT_LOADED = 'GameCenter not loaded';
+
+export interface GamePlayer {
+  readonly alias: string;
+  readonly playerID: string;
+  readonly displayName: string;
+}
+
+export interface GameCenterState {
+  /** Set by the first successful sign-in and never cleared. */
+  signedIn: boolean;
+  /** The record of the last successful sign-in. */
+  player: GamePlayer | null;
+}
+
+export const GAME_CENTER_STATE: StateKey<GameCenterState> = {
+  name: 'GameCenter',
+  create: () => ({ signedIn: false, player: null }),
+};
+
+const trigger = (): ConditionDef => ({ kind: 'trigger', mode: 'global', test: () => true });
+const AuthSucceeded = trigger();
+const AuthFailed = trigger();
+const ScoreSubmitted = trigger();
+const ScoreSubmitFailed = trigger();
+const LeaderboardShown = trigger();
+const LeaderboardShowFailed = trigger();
+
+function textOf(v: FieldValue | undefined): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
+}
+
+/** The player record of a sign-in answer; null when the answer holds none. */
+function playerOf(value: FieldValue): GamePlayer | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const rec = value as { readonly [k: string]: FieldValue };
+  return {
+    alias: textOf(rec.alias),
+    playerID: textOf(rec.playerID),
+    displayName: textOf(rec.displayName),
+  };
+}
+
+function reasonOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Sends a request and hands its answer (a rejection as a failure) to `answered`. */
+function ask(
+  rt: Runtime,
+  name: string,
+  fields: Readonly<Record<string, FieldValue>>,
+  answered: (answer: PhoneAnswer, done: Completion) => void,
+): Completion {
+  const done = new Completion();
+  rt.ports.phone.request(SERVICE, name, fields).then(
+    (answer) => answered(answer, done),
+    (e: unknown) => answered({ ok: false, reason: reasonOf(e) }, done),
+  );
+  return done;
+}
+
+function auth(rt: Runtime): Completion {
+  return ask(rt, 'auth', {}, (answer, done) => {
+    const player = answer.ok ? playerOf(answer.value) : null;
+    if (player) {
+      const s = rt.state(GAME_CENTER_STATE);
+      s.player = player;
+      s.signedIn = true;
+      done.succeed();
+      rt.signalTrigger(AuthSucceeded);
+      return;
+    }
+    const reason = answer.ok ? 'the sign-in answer holds no player' : answer.reason;
+    done.fail(reason);
+    if (reason !== GAME_CENTER_NOT_LOADED) rt.signalTrigger(AuthFailed);
+  });
+}
+
+/** A request made only while signed in, answered by a success or a failure trigger. */
+function signedInRequest(
+  rt: Runtime,
+  name: string,
+  fields: Readonly<Record<string, FieldValue>>,
+  success: ConditionDef,
+  failure: ConditionDef,
+): Completion | undefined {
+  if (!rt.state(GAME_CENTER_STATE).signedIn) return undefined;
+  return ask(rt, name, fields, (answer, done) => {
+    if (answer.ok) {
+      done.succeed();
+      rt.signalTrigger(success);
+    } else {
+      done.fail(answer.reason);
+      rt.signalTrigger(failure);
+    }
+  });
+}
+
+export const gameCenterOperations: OperationModule = {
+  owner: 'GameCenter',
+  conditions: {
+    AuthSucceeded,
+    AuthFailed,
+    ScoreSubmitted,
+    ScoreSubmitFailed,
+    LeaderboardShown,
+    LeaderboardShowFailed,
+  },
+  actions: {
+    auth: { mode: 'global', run: (c: Call) => auth(c.rt) },
+    submitScore: {
+      mode: 'global',
+      run: (c: Call) =>
+        signedInRequest(
+          c.rt,
+          'submitScore',
+          { score: c.num(0), leaderboardId: c.text(1) },
+          ScoreSubmitted,
+          ScoreSubmitFailed,
+        ),
+    },
+    showLeaderboard: {
+      mode: 'global',
+      run: (c: Call) =>
+        signedInRequest(
+          c.rt,
+          'showLeaderboard',
+          { leaderboardId: c.text(0) },
+          LeaderboardShown,
+          LeaderboardShowFailed,
+        ),
+    },
+  },
+};

@@ -1,0 +1,222 @@
+/**
+ * The GooglePlay object, the Android games service: the library load at
+ * start-up, the sign-in, score submission, score requests and the
+ * leaderboard view. The player's sign-in state is the phone side's; the
+ * object keeps what the phone reports of it.
+ */
+import type { Call } from '../engine/call';
+import { Completion } from '../engine/completion';
+import type { ConditionDef, OperationModule } from '../engine/contract';
+import type { Runtime, StateKey } from '../engine/runtime';
+import type { FieldValue, PhoneAnswer, PhoneReport } from '../ports';
+
+const SERVICE = 'GooglePlay';
+
+/** The warning logged when the library cannot be loaded. */
+export const GOOGLE_PLAY_LOAD_FAILED = 'failed to load Google Play';
+
+const COLLECTIONS = ['PUBLIC', 'SOCIAL'];
+const TIME_SPANS = ['ALL_TIME', 'WEEKLY', 'DAILY'];
+const RESULT_TYPES = ['scores', 'window'];
+
+/** One entry of a page of scores. */
+export interface ScoreEntry {
+  readonly rank: number;
+  readonly rankText: string;
+  readonly score: number;
+  readonly scoreText: string;
+  readonly tag: string;
+  readonly displayName: string;
+  readonly playerId: string;
+}
+
+/** The data of the last score answer. */
+export interface ScoreData {
+  readonly count: number;
+  readonly playerScore: number;
+  readonly playerScoreText: string;
+  readonly playerScoreTag: string;
+  readonly playerRank: number;
+  readonly playerRankText: string;
+  readonly entries: readonly ScoreEntry[];
+}
+
+export interface GooglePlayState {
+  /** Decided once, by the start-up load. */
+  loaded: boolean;
+  /** The sign-in state as the phone last reported it. */
+  signedIn: boolean;
+  /** The error text of the last sign-in report. */
+  signInError: string;
+  /** The reason text of the last failure. */
+  lastError: string;
+  scores: ScoreData | null;
+}
+
+export const GOOGLE_PLAY_STATE: StateKey<GooglePlayState> = {
+  name: 'GooglePlay',
+  create: () => ({ loaded: false, signedIn: false, signInError: '', lastError: '', scores: null }),
+};
+
+const trigger = (): ConditionDef => ({ kind: 'trigger', mode: 'global', test: () => true });
+const ScoreSubmitted = trigger();
+const ScoreSubmitFailed = trigger();
+const ScoresReceived = trigger();
+const ScoresRequestFailed = trigger();
+// Triggers of the object that no rule uses.
+const SignedIn = trigger();
+const SignedOut = trigger();
+const ErrorOccurred = trigger();
+
+type Fields = Readonly<Record<string, FieldValue>>;
+
+function fieldsOf(v: FieldValue | undefined): Fields | null {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Fields) : null;
+}
+
+function text(v: FieldValue | undefined): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
+}
+
+function num(v: FieldValue | undefined, fallback = 0): number {
+  if (typeof v === 'number') return v;
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : fallback;
+}
+
+function scoreEntry(v: FieldValue): ScoreEntry {
+  const f = fieldsOf(v) ?? {};
+  return {
+    rank: num(f.rank, -1),
+    rankText: text(f.rankText),
+    score: num(f.score),
+    scoreText: text(f.scoreText),
+    tag: text(f.tag),
+    displayName: text(f.displayName),
+    playerId: text(f.playerId),
+  };
+}
+
+function scoreData(f: Fields): ScoreData {
+  const entries = Array.isArray(f.entries) ? (f.entries as readonly FieldValue[]) : [];
+  return {
+    count: num(f.count, entries.length),
+    playerScore: num(f.playerScore, -1),
+    playerScoreText: text(f.playerScoreText),
+    playerScoreTag: text(f.playerScoreTag),
+    playerRank: num(f.playerRank, -1),
+    playerRankText: text(f.playerRankText),
+    entries: entries.map(scoreEntry),
+  };
+}
+
+function reasonOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function ask(
+  rt: Runtime,
+  name: string,
+  fields: Fields,
+  answered: (answer: PhoneAnswer, done: Completion) => void,
+): Completion {
+  const done = new Completion();
+  rt.ports.phone.request(SERVICE, name, fields).then(
+    (answer) => answered(answer, done),
+    (e: unknown) => answered({ ok: false, reason: reasonOf(e) }, done),
+  );
+  return done;
+}
+
+/** Stores the reason of a failure, settles the completion and fires `failure`. */
+function failed(rt: Runtime, done: Completion, reason: string, failure: ConditionDef): void {
+  rt.state(GOOGLE_PLAY_STATE).lastError = reason;
+  done.fail(reason);
+  rt.signalTrigger(failure);
+}
+
+function submitScore(rt: Runtime, id: string, score: number, tag: string): Completion {
+  return ask(rt, 'submitscore', { leaderboardId: id.trim(), score, tag }, (answer, done) => {
+    if (!answer.ok) return failed(rt, done, answer.reason, ScoreSubmitFailed);
+    done.succeed();
+    rt.signalTrigger(ScoreSubmitted);
+  });
+}
+
+function requestScores(rt: Runtime, c: Call): Completion {
+  const fields: Fields = {
+    leaderboardId: c.text(0).trim(),
+    collection: COLLECTIONS[c.code(1)] ?? COLLECTIONS[0],
+    timeSpan: TIME_SPANS[c.code(2)] ?? TIME_SPANS[0],
+    maxResults: c.num(3),
+    type: RESULT_TYPES[c.code(4)] ?? RESULT_TYPES[0],
+    reload: c.flag(5),
+  };
+  return ask(rt, 'requestscores', fields, (answer, done) => {
+    if (!answer.ok) return failed(rt, done, answer.reason, ScoresRequestFailed);
+    done.succeed();
+    // The empty answer of a player who is not signed in fires nothing.
+    const data = fieldsOf(answer.value);
+    if (!data) return;
+    rt.state(GOOGLE_PLAY_STATE).scores = scoreData(data);
+    rt.signalTrigger(ScoresReceived);
+  });
+}
+
+function showLeaderboard(rt: Runtime, id: string): Completion {
+  return ask(rt, 'showleaderboard', { id: id.trim() }, (answer, done) => {
+    if (!answer.ok) return failed(rt, done, answer.reason, ErrorOccurred);
+    done.succeed();
+  });
+}
+
+function heard(rt: Runtime, report: PhoneReport): void {
+  if (report.service !== SERVICE || report.name !== 'signin-state') return;
+  const f = fieldsOf(report.value) ?? {};
+  const s = rt.state(GOOGLE_PLAY_STATE);
+  s.signedIn = f.signedIn === true;
+  s.signInError = text(f.error);
+  rt.signalTrigger(s.signedIn ? SignedIn : SignedOut);
+}
+
+export const googlePlayOperations: OperationModule = {
+  owner: 'GooglePlay',
+  conditions: {
+    ServiceIsLoaded: {
+      kind: 'condition',
+      mode: 'global',
+      test: (c) => c.rt.state(GOOGLE_PLAY_STATE).loaded,
+    },
+    ScoreSubmitted,
+    ScoreSubmitFailed,
+    ScoresReceived,
+    ScoresRequestFailed,
+  },
+  actions: {
+    signin: {
+      mode: 'global',
+      run: (c: Call) => c.rt.ports.phone.send(SERVICE, 'signin', {}),
+    },
+    submitscore: {
+      mode: 'global',
+      run: (c: Call) => submitScore(c.rt, c.text(0), c.num(1), c.text(2)),
+    },
+    requestscores: { mode: 'global', run: (c: Call) => requestScores(c.rt, c) },
+    showleaderboard: { mode: 'global', run: (c: Call) => showLeaderboard(c.rt, c.text(0)) },
+  },
+  /** Loads the library with the client identifier; a failure is only logged. */
+  async startUp(rt: Runtime): Promise<void> {
+    rt.ports.phone.onReport((report) => heard(rt, report));
+    const clientId = rt.content.services.playGames.clientId;
+    let answer: PhoneAnswer;
+    try {
+      answer = await rt.ports.phone.request(SERVICE, 'load', { clientId });
+    } catch (e) {
+      answer = { ok: false, reason: reasonOf(e) };
+    }
+    if (answer.ok) rt.state(GOOGLE_PLAY_STATE).loaded = true;
+    else rt.ports.logger.warn(GOOGLE_PLAY_LOAD_FAILED);
+  },
+};
