@@ -136,6 +136,10 @@ export class CanvasRenderer implements Renderer {
   private cssHeight = -1;
 
   private readonly patterns = new WeakMap<ImageRef, CanvasPattern>();
+  /** The colour of a tile made of one opaque colour (drawn as a plain fill), or false. */
+  private readonly solidTiles = new WeakMap<ImageRef, string | false>();
+  /** Sprite-font texts drawn once into a canvas of their box, redrawn when the text changes. */
+  private readonly fontTexts = new WeakMap<Instance, { text: string; canvas: HTMLCanvasElement }>();
   private readonly patternMatrix: DOMMatrix;
   private readonly recoloured: Recoloured[] = [];
   private readonly fonts = new WeakMap<TextProps, FontInfo>();
@@ -338,6 +342,12 @@ export class CanvasRenderer implements Renderer {
     if (!ref || ref.width <= 0 || ref.height <= 0) return;
     const picture = this.images.get(ref.file);
     if (!picture) return;
+    const solid = this.solidTile(ref, picture);
+    if (solid) {
+      this.ctx.fillStyle = solid;
+      this.ctx.fillRect(lx, ly, w, h);
+      return;
+    }
     const pattern = this.pattern(ref, picture);
     if (!pattern) return;
     const m = this.patternMatrix;
@@ -362,6 +372,37 @@ export class CanvasRenderer implements Renderer {
     const ctx = this.ctx;
     ctx.fillStyle = pattern;
     ctx.fillRect(lx, ly, w, h);
+  }
+
+  /** Whether a tile is one opaque colour; looked at once per picture. */
+  private solidTile(ref: ImageRef, picture: Picture): string | false {
+    let solid = this.solidTiles.get(ref);
+    if (solid === undefined) {
+      solid = false;
+      const c = makeCanvas(ref.width, ref.height);
+      const cc = c.getContext('2d', { willReadFrequently: true });
+      if (cc) {
+        cc.drawImage(
+          picture,
+          ref.left,
+          ref.top,
+          ref.width,
+          ref.height,
+          0,
+          0,
+          ref.width,
+          ref.height,
+        );
+        const d = cc.getImageData(0, 0, ref.width, ref.height).data;
+        let same = d[3] === 255;
+        for (let i = 4; same && i < d.length; i += 4) {
+          same = d[i] === d[0] && d[i + 1] === d[1] && d[i + 2] === d[2] && d[i + 3] === 255;
+        }
+        if (same) solid = `rgb(${d[0]}, ${d[1]}, ${d[2]})`;
+      }
+      this.solidTiles.set(ref, solid);
+    }
+    return solid;
   }
 
   /** The font strip recoloured through the effects, made on first use. */
@@ -411,32 +452,71 @@ export class CanvasRenderer implements Renderer {
     w: number,
     h: number,
   ): void {
+    const bw = Math.ceil(Math.abs(w));
+    const bh = Math.ceil(Math.abs(h));
+    if (bw === 0 || bh === 0) return;
+    let cached = this.fontTexts.get(inst);
+    if (
+      !cached ||
+      cached.text !== inst.text ||
+      cached.canvas.width !== bw ||
+      cached.canvas.height !== bh
+    ) {
+      const canvas =
+        cached && cached.canvas.width === bw && cached.canvas.height === bh
+          ? cached.canvas
+          : makeCanvas(bw, bh);
+      if (!this.renderSpriteFont(inst, props, canvas)) return;
+      cached = { text: inst.text, canvas };
+      this.fontTexts.set(inst, cached);
+    }
+    this.ctx.drawImage(cached.canvas, 0, 0, bw, bh, lx, ly, bw, bh);
+  }
+
+  /** Draws a sprite-font text into a canvas the size of its box, at layout resolution. */
+  private renderSpriteFont(
+    inst: Instance,
+    props: SpriteFontProps,
+    canvas: HTMLCanvasElement,
+  ): boolean {
     const ref = inst.type.image;
-    if (!ref || ref.width <= 0 || ref.height <= 0) return;
+    if (!ref || ref.width <= 0 || ref.height <= 0) return false;
     const picture = this.images.get(ref.file);
-    if (!picture) return;
+    if (!picture) return false;
     let strip: Picture | HTMLCanvasElement = picture;
     let sx = ref.left;
     let sy = ref.top;
     if (inst.effects.length > 0) {
       const c = this.recolour(ref, picture, inst.effects);
-      if (!c) return;
+      if (!c) return false;
       strip = c;
       sx = 0;
       sy = 0;
     }
+    const cc = canvas.getContext('2d');
+    if (!cc) return false;
+    cc.clearRect(0, 0, canvas.width, canvas.height);
+    cc.imageSmoothingEnabled = false;
     const out = this.spriteLayout;
-    const n = layoutSpriteText(inst.text, props, Math.abs(w), Math.abs(h), out);
+    const n = layoutSpriteText(inst.text, props, canvas.width, canvas.height, out);
     const cw = props.cellWidth;
     const ch = props.cellHeight;
-    const gw = out.glyphWidth;
-    const gh = out.glyphHeight;
     const cell = this.cell;
-    const ctx = this.ctx;
     for (let i = 0; i < n; i++) {
       if (!spriteFontCell(out.cells[i], cw, ch, ref.width, ref.height, cell)) continue;
-      ctx.drawImage(strip, sx + cell.x, sy + cell.y, cw, ch, lx + out.x[i], ly + out.y[i], gw, gh);
+      cc.drawImage(
+        strip,
+        sx + cell.x,
+        sy + cell.y,
+        cw,
+        ch,
+        out.x[i],
+        out.y[i],
+        out.glyphWidth,
+        out.glyphHeight,
+      );
     }
+    return true;
   }
 
   private fontInfo(props: TextProps): FontInfo {
