@@ -509,11 +509,29 @@ export class Runtime implements ExpressionHost, DrawSource, BehaviourWorld {
     return this.runTriggers(sheet.keyed.get(def)?.get(key.toLowerCase()), { ...signal, key });
   }
 
+  /**
+   * Runs the trigger events entered for a signal, in sheet order. A signal that
+   * names an instance runs the events of its object type first, then those of
+   * each family that contains the type.
+   */
   private runTriggers(events: readonly EngineEvent[] | undefined, signal: Signal): boolean {
     if (!events || events.length === 0) return false;
+    const inst = signal.instance;
+    if (!inst) return this.runTriggerList(events, signal, null);
+    let ran = this.runTriggerList(events, signal, inst.type);
+    for (const fam of inst.type.families) if (this.runTriggerList(events, signal, fam)) ran = true;
+    return ran;
+  }
+
+  private runTriggerList(
+    events: readonly EngineEvent[],
+    signal: Signal,
+    owner: ObjectClass | null,
+  ): boolean {
     const between = !this.inTick && this.signalDepth === 0;
     let ran = false;
     for (const e of events) {
+      if (owner && e.conditions[0].call.owner !== owner) continue;
       if (this.runningSheet !== e.sheet) break;
       const prev = this.signal;
       this.signal = signal;

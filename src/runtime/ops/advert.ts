@@ -7,6 +7,7 @@
 import type { Call } from '../engine/call';
 import { Completion } from '../engine/completion';
 import type { ActionDef, ConditionDef, OperationModule } from '../engine/contract';
+import { askPhone } from './phone-request';
 import type { Runtime, StateKey } from '../engine/runtime';
 import type { FieldValue } from '../ports';
 
@@ -79,10 +80,6 @@ function choiceText(texts: readonly string[], code: number): string {
   return texts[code] ?? texts[0];
 }
 
-function reasonOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * Sends one request of the client and settles `done` with its answer; the
  * handlers update the state machine before `done` settles.
@@ -94,24 +91,26 @@ function ask(
   onSuccess: (value: FieldValue) => void,
   onFailure: (reason: string) => void,
 ): Completion {
-  const done = new Completion();
-  const failed = (reason: string) => {
-    rt.state(ADVERT_STATE).lastError = reason;
-    onFailure(reason);
-    done.fail(reason);
-  };
-  rt.ports.phone.request(SERVICE, name, values).then(
-    (answer) => {
-      if (answer.ok) {
-        onSuccess(answer.value);
-        done.succeed();
-      } else {
-        failed(answer.reason);
-      }
-    },
-    (e: unknown) => failed(reasonOf(e)),
-  );
-  return done;
+  return askPhone(rt, SERVICE, name, values, (answer, done) => {
+    if (answer.ok) {
+      onSuccess(answer.value);
+      done.succeed();
+      return;
+    }
+    rt.state(ADVERT_STATE).lastError = answer.reason;
+    onFailure(answer.reason);
+    done.fail(answer.reason);
+  });
+}
+
+/** A successful configuration or consent answer: the status kept, configured, `ConfigurationComplete`. */
+function takeConsent(rt: Runtime, value: FieldValue): void {
+  const s = rt.state(ADVERT_STATE);
+  const { status, flag } = divideConsentAnswer(value);
+  s.consent = status;
+  s.consentFlag = flag;
+  s.configuration = 'configured';
+  rt.signalTrigger(ConfigurationComplete);
 }
 
 /** A creation asked for under a refusing status fails at once, sending nothing. */
@@ -152,13 +151,7 @@ function configure(rt: Runtime, v: ConfigureValues): Completion | undefined {
       rt.content.services.advert.firstFlag,
       v.debugGeography,
     ],
-    (value) => {
-      const { status, flag } = divideConsentAnswer(value);
-      s.consent = status;
-      s.consentFlag = flag;
-      s.configuration = 'configured';
-      rt.signalTrigger(ConfigurationComplete);
-    },
+    (value) => takeConsent(rt, value),
     () => {
       s.configuration = 'none';
     },
@@ -173,13 +166,7 @@ function requestConsent(rt: Runtime): Completion | undefined {
     rt,
     'RequestConsent',
     [],
-    (value) => {
-      const { status, flag } = divideConsentAnswer(value);
-      s.consent = status;
-      s.consentFlag = flag;
-      s.configuration = 'configured';
-      rt.signalTrigger(ConfigurationComplete);
-    },
+    (value) => takeConsent(rt, value),
     () => {
       s.configuration = 'configured';
     },

@@ -6,6 +6,7 @@
 import type { Call } from '../engine/call';
 import { Completion } from '../engine/completion';
 import type { ConditionDef, OperationModule } from '../engine/contract';
+import { askPhone } from './phone-request';
 import type { Runtime, StateKey } from '../engine/runtime';
 import type { FieldValue, PhoneAnswer } from '../ports';
 
@@ -57,23 +58,14 @@ function playerOf(value: FieldValue): GamePlayer | null {
   };
 }
 
-function reasonOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** Sends a request and hands its answer (a rejection as a failure) to `answered`. */
+/** Sends a request of this service and hands its answer to `answered`. */
 function ask(
   rt: Runtime,
   name: string,
   fields: Readonly<Record<string, FieldValue>>,
   answered: (answer: PhoneAnswer, done: Completion) => void,
 ): Completion {
-  const done = new Completion();
-  rt.ports.phone.request(SERVICE, name, fields).then(
-    (answer) => answered(answer, done),
-    (e: unknown) => answered({ ok: false, reason: reasonOf(e) }, done),
-  );
-  return done;
+  return askPhone(rt, SERVICE, name, fields, answered);
 }
 
 function auth(rt: Runtime): Completion {

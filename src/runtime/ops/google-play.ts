@@ -7,6 +7,7 @@
 import type { Call } from '../engine/call';
 import { Completion } from '../engine/completion';
 import type { ConditionDef, OperationModule } from '../engine/contract';
+import { askPhone, reasonOf } from './phone-request';
 import type { Runtime, StateKey } from '../engine/runtime';
 import type { FieldValue, PhoneAnswer, PhoneReport } from '../ports';
 
@@ -112,22 +113,14 @@ function scoreData(f: Fields): ScoreData {
   };
 }
 
-function reasonOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
+/** Sends a request of this service and hands its answer to `answered`. */
 function ask(
   rt: Runtime,
   name: string,
   fields: Fields,
   answered: (answer: PhoneAnswer, done: Completion) => void,
 ): Completion {
-  const done = new Completion();
-  rt.ports.phone.request(SERVICE, name, fields).then(
-    (answer) => answered(answer, done),
-    (e: unknown) => answered({ ok: false, reason: reasonOf(e) }, done),
-  );
-  return done;
+  return askPhone(rt, SERVICE, name, fields, answered);
 }
 
 /** Stores the reason of a failure, settles the completion and fires `failure`. */

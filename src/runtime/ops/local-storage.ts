@@ -5,6 +5,7 @@
 import type { Call } from '../engine/call';
 import { Completion } from '../engine/completion';
 import type { ConditionDef, OperationModule } from '../engine/contract';
+import { reasonOf } from './phone-request';
 import type { Runtime, StateKey } from '../engine/runtime';
 import type { Value } from '../values';
 
@@ -31,10 +32,6 @@ const ItemMissing: ConditionDef = {
 const StorageError: ConditionDef = { kind: 'trigger', mode: 'global', test: () => true };
 const ItemWritten: ConditionDef = { kind: 'trigger', mode: 'global', test: () => true };
 
-function reason(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 function lookUp(rt: Runtime, key: string): Completion {
   const done = new Completion();
   rt.ports.store.get(key).then(
@@ -52,7 +49,7 @@ function lookUp(rt: Runtime, key: string): Completion {
       }
     },
     (e: unknown) => {
-      done.fail(`reading "${key}" failed: ${reason(e)}`);
+      done.fail(`reading "${key}" failed: ${reasonOf(e)}`);
       rt.signalTrigger(StorageError, { itemKey: key });
     },
   );
@@ -68,7 +65,7 @@ function write(rt: Runtime, key: string, value: Value): Completion {
       rt.signalTrigger(ItemWritten, { itemKey: key });
     },
     (e: unknown) => {
-      done.fail(`writing "${key}" failed: ${reason(e)}`);
+      done.fail(`writing "${key}" failed: ${reasonOf(e)}`);
       rt.signalTrigger(StorageError, { itemKey: key });
     },
   );

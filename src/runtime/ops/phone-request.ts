@@ -1,0 +1,28 @@
+/** Requests of the service objects to the phone side, with their completions. */
+import { Completion } from '../engine/completion';
+import type { Runtime } from '../engine/runtime';
+import type { FieldValue, PhoneAnswer } from '../ports';
+
+/** The text of a failure, whatever was thrown. */
+export function reasonOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Sends a request the caller waits for and hands its answer (a rejection as a
+ * failure) to `answered`, which settles the returned completion.
+ */
+export function askPhone(
+  rt: Runtime,
+  service: string,
+  name: string,
+  fields: Readonly<Record<string, FieldValue>> | readonly FieldValue[],
+  answered: (answer: PhoneAnswer, done: Completion) => void,
+): Completion {
+  const done = new Completion();
+  rt.ports.phone.request(service, name, fields).then(
+    (answer) => answered(answer, done),
+    (e: unknown) => answered({ ok: false, reason: reasonOf(e) }, done),
+  );
+  return done;
+}
