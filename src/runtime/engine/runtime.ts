@@ -240,6 +240,11 @@ export class Runtime implements ExpressionHost, DrawSource, BehaviourWorld {
     return i === undefined ? null : this.groupActive[i];
   }
 
+  /** The position of a group in the group table by name (without regard to case), or -1. */
+  groupNumber(name: string): number {
+    return this.groupIndex.get(name.toLowerCase()) ?? -1;
+  }
+
   setGroupState(name: string, state: 0 | 1 | 2): void {
     const i = this.groupIndex.get(name.toLowerCase());
     if (i === undefined) return;
@@ -380,15 +385,17 @@ export class Runtime implements ExpressionHost, DrawSource, BehaviourWorld {
     return findLayer(this.layout, which)?.index ?? -1;
   }
 
+  /** Stops the running layout: its waits are dropped and every instance on it is destroyed. */
   private stopLayout(): void {
     this.waits.length = 0;
-    for (const list of this.layers) for (const inst of list) inst.destroyed = true;
-    for (const inst of this.pendingJoin) inst.destroyed = true;
-    for (const cls of this.content.objects)
-      if (cls.world) this.classInstances[cls.index].length = 0;
-    for (const list of this.layers) for (const inst of list) this.liveUids.delete(inst.uid);
-    for (const inst of this.pendingJoin) this.liveUids.delete(inst.uid);
-    for (const inst of this.pendingLeave) this.liveUids.delete(inst.uid);
+    const gone = (inst: Instance) => {
+      inst.destroyed = true;
+      this.liveUids.delete(inst.uid);
+    };
+    for (const list of this.layers) list.forEach(gone);
+    this.pendingJoin.forEach(gone);
+    this.pendingLeave.forEach(gone);
+    for (const cls of this.content.objects) if (cls.world) this.classInstances[cls.index].length = 0;
     this.pendingJoin.length = 0;
     this.pendingLeave.length = 0;
     this.moving.length = 0;
