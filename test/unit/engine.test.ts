@@ -514,7 +514,12 @@ describe('built-in operations', () => {
 
 describe('the operation contract', () => {
   test('a project that uses an operation no module implements stops loading, naming it', async () => {
-    const f = startWith((r) => [r.event([r.cond('AlwaysTrue')], [r.act('play', [r.sound('point'), r.choice(0), r.num(1), r.text('')], { owner: 'Audio' })])]);
+    const f = startWith((r) => [
+      r.event(
+        [r.cond('AlwaysTrue')],
+        [r.act('play', [r.sound('point'), r.choice(0), r.num(1), r.text('')], { owner: 'Audio' })],
+      ),
+    ]);
     const modules = ALL_MODULES.filter((m) => m.owner !== 'Audio');
     await expect(harness(f, modules)).rejects.toThrow(
       /^operation not built: play of Audio \(entry 46\) \(rules\/event-sheet-start\.json: event 2, action 1\)$/,

@@ -37,7 +37,9 @@ export async function runBrowser(seconds = 40): Promise<BrowserFigures> {
     await page.waitForFunction(() => window.gorvantle?.started === true, undefined, {
       timeout: 30_000,
     });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_THROTTLE ?? 6) });
+    await cdp.send('Emulation.setCPUThrottlingRate', {
+      rate: Number(process.env.BENCH_THROTTLE ?? 6),
+    });
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };

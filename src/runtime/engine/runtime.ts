@@ -395,7 +395,8 @@ export class Runtime implements ExpressionHost, DrawSource, BehaviourWorld {
     for (const list of this.layers) list.forEach(gone);
     this.pendingJoin.forEach(gone);
     this.pendingLeave.forEach(gone);
-    for (const cls of this.content.objects) if (cls.world) this.classInstances[cls.index].length = 0;
+    for (const cls of this.content.objects)
+      if (cls.world) this.classInstances[cls.index].length = 0;
     this.pendingJoin.length = 0;
     this.pendingLeave.length = 0;
     this.moving.length = 0;
