@@ -3,23 +3,29 @@
  * parameter at load with that parameter's nodes and returns the reader; the
  * reader reads its nodes afresh every time it is called.
  */
-import type { ComputedEntry } from '../src/runtime/load/params';
+import type { ComputedEntry, Nodes } from '../src/runtime/load/params';
 import { textJoin, toNumber, toText, type Value } from '../src/runtime/values';
 
 const BANDS = ['Colour01', 'Colour02', 'Colour03', 'Colour04', 'Colour05'] as const;
+
+/** Node 0, a built-in expression, applied to (node 1's value, 2): a variable padded to two digits. */
+function paddedTwo(n: Nodes): () => Value {
+  const pad = n.builtin(0);
+  const value = n.variable(1);
+  const args: Value[] = [0, 2];
+  return () => {
+    args[0] = value();
+    return pad(args);
+  };
+}
 
 export const COMPUTED_ENTRIES: ReadonlyMap<number, ComputedEntry> = new Map<number, ComputedEntry>([
   // "High:" followed by the padded best score.
   [
     7,
     (n) => {
-      const pad = n.builtin(0);
-      const value = n.variable(1);
-      const args: Value[] = [0, 2];
-      return () => {
-        args[0] = value();
-        return 'High:' + toText(pad(args));
-      };
+      const padded = paddedTwo(n);
+      return () => 'High:' + toText(padded());
     },
   ],
   // The value of a global variable.
@@ -54,18 +60,7 @@ export const COMPUTED_ENTRIES: ReadonlyMap<number, ComputedEntry> = new Map<numb
   // An object expression for the current instance.
   [43, (n) => n.object(0)],
   // A variable padded to two digits.
-  [
-    44,
-    (n) => {
-      const pad = n.builtin(0);
-      const value = n.variable(1);
-      const args: Value[] = [0, 2];
-      return () => {
-        args[0] = value();
-        return pad(args);
-      };
-    },
-  ],
+  [44, paddedTwo],
   // A variable modulo 10, with the sign of the value.
   [
     46,

@@ -116,6 +116,19 @@ function makeCanvas(width: number, height: number): HTMLCanvasElement {
   return c;
 }
 
+/** The picture's rectangle copied onto a canvas of its own size. */
+function cutOut(
+  picture: Picture,
+  ref: ImageRef,
+  willReadFrequently = false,
+): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null {
+  const canvas = makeCanvas(ref.width, ref.height);
+  const ctx = canvas.getContext('2d', { willReadFrequently });
+  if (!ctx) return null;
+  ctx.drawImage(picture, ref.left, ref.top, ref.width, ref.height, 0, 0, ref.width, ref.height);
+  return { canvas, ctx };
+}
+
 /** Measures system-font text with the canvas's current font. */
 class CanvasMeasure implements TextMeasure {
   ctx: CanvasRenderingContext2D | null = null;
@@ -302,21 +315,9 @@ export class CanvasRenderer implements Renderer {
     if (!p) {
       let tile: Picture | HTMLCanvasElement = picture;
       if (!wholePicture(ref, picture)) {
-        const c = makeCanvas(ref.width, ref.height);
-        const cc = c.getContext('2d');
-        if (!cc) return null;
-        cc.drawImage(
-          picture,
-          ref.left,
-          ref.top,
-          ref.width,
-          ref.height,
-          0,
-          0,
-          ref.width,
-          ref.height,
-        );
-        tile = c;
+        const cut = cutOut(picture, ref);
+        if (!cut) return null;
+        tile = cut.canvas;
       }
       p = this.ctx.createPattern(tile, 'repeat') ?? undefined;
       if (!p) return null;
@@ -379,21 +380,9 @@ export class CanvasRenderer implements Renderer {
     let solid = this.solidTiles.get(ref);
     if (solid === undefined) {
       solid = false;
-      const c = makeCanvas(ref.width, ref.height);
-      const cc = c.getContext('2d', { willReadFrequently: true });
-      if (cc) {
-        cc.drawImage(
-          picture,
-          ref.left,
-          ref.top,
-          ref.width,
-          ref.height,
-          0,
-          0,
-          ref.width,
-          ref.height,
-        );
-        const d = cc.getImageData(0, 0, ref.width, ref.height).data;
+      const cut = cutOut(picture, ref, true);
+      if (cut) {
+        const d = cut.ctx.getImageData(0, 0, ref.width, ref.height).data;
         let same = d[3] === 255;
         for (let i = 4; same && i < d.length; i += 4) {
           same = d[i] === d[0] && d[i + 1] === d[1] && d[i + 2] === d[2] && d[i + 3] === 255;
@@ -425,10 +414,9 @@ export class CanvasRenderer implements Renderer {
         return r.canvas;
       }
     }
-    const canvas = makeCanvas(ref.width, ref.height);
-    const cc = canvas.getContext('2d', { willReadFrequently: true });
-    if (!cc) return null;
-    cc.drawImage(picture, ref.left, ref.top, ref.width, ref.height, 0, 0, ref.width, ref.height);
+    const cut = cutOut(picture, ref, true);
+    if (!cut) return null;
+    const { canvas, ctx: cc } = cut;
     const data = cc.getImageData(0, 0, ref.width, ref.height);
     for (const e of effects) replaceColorBytes(data.data, e);
     cc.putImageData(data, 0, 0);

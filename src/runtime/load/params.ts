@@ -110,6 +110,22 @@ function resolveVariable(scope: BindScope, rec: Rec, field: string): GlobalVaria
   return v;
 }
 
+/** The expression a node names: a built-in one, or one of an object type. */
+function expressionEntry(scope: BindScope, rec: Rec, builtin: boolean): OperationEntry {
+  const f = rec.field('expression');
+  const entry = resolveEntry(scope.reference, f.value, f.where);
+  if (
+    entry.type !== 'operation' ||
+    entry.record !== 'expression' ||
+    (entry.owner === 'builtin') !== builtin
+  ) {
+    throw f.error(
+      `entry ${entry.entry} (${entry.name}) is not ${builtin ? 'a built-in' : 'an object'} expression`,
+    );
+  }
+  return entry;
+}
+
 interface NodeBuild {
   nodes: Nodes;
   perInstance: boolean;
@@ -130,20 +146,7 @@ function buildNodes(scope: BindScope, recs: Rec[], where: string): NodeBuild {
     }
     if (kind === 'object') {
       const cls = resolveObject(scope, rec, 'object');
-      const entry = resolveEntry(
-        scope.reference,
-        rec.field('expression').value,
-        rec.field('expression').where,
-      );
-      if (
-        entry.type !== 'operation' ||
-        entry.record !== 'expression' ||
-        entry.owner === 'builtin'
-      ) {
-        throw rec
-          .field('expression')
-          .error(`entry ${entry.entry} (${entry.name}) is not an object expression`);
-      }
+      const entry = expressionEntry(scope, rec, false);
       if (entry.owner !== cls.kind) {
         throw rec.error(
           `${entry.name} (entry ${entry.entry}) belongs to ${entry.owner}, not to ${cls.name} (${cls.kind})`,
@@ -157,20 +160,7 @@ function buildNodes(scope: BindScope, recs: Rec[], where: string): NodeBuild {
       } as const;
     }
     if (kind === 'builtin') {
-      const entry = resolveEntry(
-        scope.reference,
-        rec.field('expression').value,
-        rec.field('expression').where,
-      );
-      if (
-        entry.type !== 'operation' ||
-        entry.record !== 'expression' ||
-        entry.owner !== 'builtin'
-      ) {
-        throw rec
-          .field('expression')
-          .error(`entry ${entry.entry} (${entry.name}) is not a built-in expression`);
-      }
+      const entry = expressionEntry(scope, rec, true);
       if (entry.name === 'RandomPick') perInstance = true;
       info.push({ node: 'builtin', expression: entry });
       return { kind, call: scope.host.builtinExpression(entry, rec.where) } as const;
