@@ -153,6 +153,9 @@ export class CanvasRenderer implements Renderer {
   private readonly solidTiles = new WeakMap<ImageRef, string | false>();
   /** Sprite-font texts drawn once into a canvas of their box, redrawn when the text changes. */
   private readonly fontTexts = new WeakMap<Instance, { text: string; canvas: HTMLCanvasElement }>();
+  /** The same drawn texts by look, box and text, shared by the instances of every screen. */
+  private readonly fontCanvases = new Map<string, HTMLCanvasElement>();
+  private readonly fontLooks = new WeakMap<SpriteFontProps, string>();
   private readonly patternMatrix: DOMMatrix;
   private readonly recoloured: Recoloured[] = [];
   private readonly fonts = new WeakMap<TextProps, FontInfo>();
@@ -204,37 +207,41 @@ export class CanvasRenderer implements Renderer {
     const view = source.view;
     this.resize(view);
     const ctx = this.ctx;
-    const sw = this.canvas.width;
-    const sh = this.canvas.height;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    // The context's state is set here each frame: a resize of the canvas, or
+    // the loading screen, may have reset or changed it.
     ctx.globalAlpha = 1;
     this.alpha = 1;
     ctx.globalCompositeOperation = 'source-over';
     ctx.imageSmoothingEnabled = false;
 
     const layout = source.layout;
-    const first = layout && layout.layers.length ? layout.layers[0] : null;
-    if (!first || !first.visible || first.transparent) ctx.clearRect(0, 0, sw, sh);
-    if (!layout) return;
-
     const k = view.scale * view.devicePixelRatio;
+    const first = layout && layout.layers.length ? layout.layers[0] : null;
+    if (!layout || !(k > 0) || !first || !first.visible || first.transparent) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    }
+    if (!layout || !(k > 0)) return;
+
+    // Every layer moves with the view at the same scale, so one transform
+    // serves the whole frame; only a turned instance changes it for a moment.
     this.k = k;
     this.ex = -view.left * k;
     this.ey = -view.top * k;
+    ctx.setTransform(k, 0, 0, k, this.ex, this.ey);
 
     const layers = layout.layers;
     for (let li = 0; li < layers.length; li++) {
       const layer = layers[li];
       if (!layer.visible) continue;
       if (!layer.transparent) {
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        // An opaque layer fills the whole view (a pixel more on each side).
         this.setAlpha(1);
         ctx.fillStyle = this.layerColour(layer);
-        ctx.fillRect(0, 0, sw, sh);
+        ctx.fillRect(view.left - 1, view.top - 1, view.viewWidth + 2, view.viewHeight + 2);
       }
       const list = source.layers[li];
-      if (!list || list.length === 0 || !(k > 0)) continue;
-      ctx.setTransform(k, 0, 0, k, this.ex, this.ey);
+      if (!list || list.length === 0) continue;
       const layerOpacity = layer.opacity;
       for (let i = 0; i < list.length; i++) {
         const inst = list[i];
@@ -450,15 +457,45 @@ export class CanvasRenderer implements Renderer {
       cached.canvas.width !== bw ||
       cached.canvas.height !== bh
     ) {
-      const canvas =
-        cached && cached.canvas.width === bw && cached.canvas.height === bh
-          ? cached.canvas
-          : makeCanvas(bw, bh);
-      if (!this.renderSpriteFont(inst, props, canvas)) return;
+      const canvas = this.spriteFontCanvas(inst, props, bw, bh);
+      if (!canvas) return;
       cached = { text: inst.text, canvas };
       this.fontTexts.set(inst, cached);
     }
     this.ctx.drawImage(cached.canvas, 0, 0, bw, bh, lx, ly, bw, bh);
+  }
+
+  /**
+   * The canvas that shows an instance's text in its box: drawn once per look,
+   * box and text and kept for the next screens (the latest 64).
+   */
+  private spriteFontCanvas(
+    inst: Instance,
+    props: SpriteFontProps,
+    bw: number,
+    bh: number,
+  ): HTMLCanvasElement | null {
+    let look = this.fontLooks.get(props);
+    if (look === undefined) {
+      look = `${inst.type.index}|${JSON.stringify(props)}|${JSON.stringify(inst.effects)}`;
+      this.fontLooks.set(props, look);
+    }
+    const key = `${look}|${bw}x${bh}|${inst.text}`;
+    let canvas = this.fontCanvases.get(key);
+    if (canvas) {
+      // Most recently used last.
+      this.fontCanvases.delete(key);
+      this.fontCanvases.set(key, canvas);
+      return canvas;
+    }
+    canvas = makeCanvas(bw, bh);
+    if (!this.renderSpriteFont(inst, props, canvas)) return null;
+    this.fontCanvases.set(key, canvas);
+    if (this.fontCanvases.size > 64) {
+      const oldest = this.fontCanvases.keys().next();
+      if (!oldest.done) this.fontCanvases.delete(oldest.value);
+    }
+    return canvas;
   }
 
   /** Draws a sprite-font text into a canvas the size of its box, at layout resolution. */

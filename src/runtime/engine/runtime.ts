@@ -591,7 +591,7 @@ export class Runtime implements ExpressionHost, DrawSource, BehaviourWorld {
 
   private runSheet(sheet: EngineSheet): void {
     for (const top of sheet.events) {
-      if (!top.rule.functionBlock) this.runEvent(top);
+      if (top.runsInPass) this.runEvent(top);
       this.picking.resetAll();
       if (this.completions.length) this.completions.length = 0;
       this.flushJoins();
@@ -619,7 +619,7 @@ export class Runtime implements ExpressionHost, DrawSource, BehaviourWorld {
     for (let s = 0; s < subs.length; s++) {
       const sub = subs[s];
       // Trigger events run through their triggers, function blocks when called.
-      if (sub.isTrigger || sub.rule.functionBlock) continue;
+      if (!sub.runsInPass) continue;
       const scope = sub.scope;
       for (let k = 0; k < scope.length; k++) this.picking.pushCopy(scope[k]);
       this.runEvent(sub);

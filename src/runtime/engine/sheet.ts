@@ -39,9 +39,10 @@ export class EngineEvent {
     readonly parent: EngineEvent | null,
   ) {}
 
-  get isTrigger(): boolean {
-    return this.conditions.length > 0 && this.conditions[0].isTrigger;
-  }
+  /** Its first condition is a trigger: it runs only when that is signalled. */
+  isTrigger = false;
+  /** The sheet pass runs it: neither a trigger event nor a function block. */
+  runsInPass = true;
 
   get where(): string {
     return `${this.sheet.name}, event ${this.rule.number}`;
@@ -122,6 +123,8 @@ export function buildSheets(
         e.actions.push({ def, call, functionName: null, suspending: a.kind === 2 });
         nameClasses(e, a, objects);
       }
+      e.isTrigger = e.conditions.length > 0 && e.conditions[0].isTrigger;
+      e.runsInPass = !e.isTrigger && !rule.functionBlock;
       for (const sub of rule.subEvents) e.subEvents.push(build(sub, e));
       for (const c of e.named) addNamed(e.scope, c);
       for (const sub of e.subEvents) for (const c of sub.scope) addNamed(e.scope, c);

@@ -35,7 +35,18 @@ export const builtinOperations: OperationModule = {
     GroupIsActive: {
       kind: 'condition',
       mode: 'global',
-      test: (c) => c.rt.groupState(c.text(0)) === true,
+      // A name given as a constant is looked up once; any other name at each test.
+      bind(c: Call): void {
+        const p = c.params[0];
+        if (p && 'constant' in p && typeof p.constant === 'string') {
+          c.memory.set('group', c.rt.groupNumber(p.constant));
+        }
+      },
+      test(c: Call): boolean {
+        const known = c.memory.get('group');
+        if (known !== undefined) return known >= 0 && c.rt.groupActive[known];
+        return c.rt.groupState(c.text(0)) === true;
+      },
     },
     LayoutStarted,
     VariableIs: {
