@@ -169,7 +169,12 @@ function start(): void {
     logoPicture = p;
     if (!p) logger.warn('the loader logo could not be loaded');
   });
-  const ready = Promise.all([images.registerTypes(rt.content.loaderTypes), rt.startUp()]);
+  const ready = Promise.all([
+    images
+      .registerTypes(rt.content.loaderTypes)
+      .then(() => renderer?.warmUp(rt.content.loaderTypes)),
+    rt.startUp(),
+  ]);
   let readyNow = false;
   ready.then(
     () => {
@@ -188,6 +193,7 @@ function start(): void {
         const others = rt.content.objects.filter((o) => o.world && !o.isFamily && !o.loader);
         rt.loadingPhase = true;
         void images.registerTypes(others).then(() => {
+          renderer?.warmUp(others);
           rt.loadingPhase = false;
         });
         rt.startFirstLayout();

@@ -19,6 +19,7 @@ import type { DrawSource, Renderer } from '../runtime/engine/draw';
 import type { Instance } from '../runtime/engine/instance';
 import type {
   ImageRef,
+  ObjectClass,
   ReplaceColorParams,
   SpriteFontProps,
   TextProps,
@@ -380,6 +381,31 @@ export class CanvasRenderer implements Renderer {
     const ctx = this.ctx;
     ctx.fillStyle = pattern;
     ctx.fillRect(lx, ly, w, h);
+  }
+
+  /**
+   * Does ahead of the first frames what drawing would do on first use: looks
+   * at the tiles, recolours the font strips and has every picture decoded, so
+   * that the first frame of a screen costs no more than the others.
+   */
+  warmUp(types: Iterable<ObjectClass>): void {
+    const scratch = makeCanvas(1, 1).getContext('2d');
+    for (const type of types) {
+      const ref = type.image;
+      const picture = ref ? this.images.get(ref.file) : null;
+      if (ref && picture) {
+        if (type.kind === 'TiledBackground' && !this.solidTile(ref, picture))
+          this.pattern(ref, picture);
+        const effects = type.template?.effects;
+        if (type.kind === 'SpriteFont' && effects?.length) this.recolour(ref, picture, effects);
+      }
+      for (const anim of type.animations) {
+        for (const frame of anim.frames) {
+          const p = this.images.get(frame.image.file);
+          if (p) scratch?.drawImage(p, frame.image.left, frame.image.top, 1, 1, 0, 0, 1, 1);
+        }
+      }
+    }
   }
 
   /** Whether a tile is one opaque colour; looked at once per picture. */
