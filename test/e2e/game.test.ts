@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launch } from './browser';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { launch, watchErrors } from './browser';
 import {
   autoJump,
   globalValue,
@@ -113,6 +113,42 @@ describe('playing the game', () => {
     await waitForLayout(page, 'Game');
     expect(errors).toEqual([]);
     await page.context().close();
+  });
+});
+
+describe('start-up', () => {
+  test('the loading screen shows the logo and the bar until the loader pictures are in', async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/images/shared-0-sheet2.png', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(inject('baseUrl'));
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => window.gorvantle?.started)).toBe(false);
+    const shot = await screenshot(page);
+    const at = (x: number, y: number) => {
+      const i = (y * shot.width + x) * 4;
+      return [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
+    };
+    // The logo (292 × 84) is centred; the bar lies 12 px below it, its filled
+    // part blue from the left, and the rest of the window is white.
+    const logoBottom = (640 + 84) / 2;
+    const barMiddle = Math.round(logoBottom + 12 + 4);
+    expect(at(40, barMiddle)).toEqual([30, 144, 255]);
+    expect(at(320, barMiddle)).toEqual([255, 255, 255]);
+    expect(at(180, 100)).toEqual([255, 255, 255]);
+    const logoPixels = [150, 160, 170, 180, 190].map((x) => at(x, Math.round(logoBottom - 20)));
+    expect(logoPixels.some(([r, g, b]) => r + g + b < 600)).toBe(true);
+    release();
+    await page.waitForFunction(() => window.gorvantle?.started === true);
+    expect(await layoutName(page)).toBe('Start');
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
 
