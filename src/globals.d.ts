@@ -1,2 +1,2 @@
-/** Filled in by the build from the environment (see vite.config.ts). */
-declare const __BUILD_SETTINGS__: Readonly<Record<string, string>>;
+/** The settings of the build, read from the environment when the game is built (see vite.config.ts). */
+declare const __BUILD_SETTINGS__: import('./runtime/load/settings').BuildSettings;

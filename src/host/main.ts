@@ -8,7 +8,6 @@ import { timerScheduler } from '../phone/scheduler';
 import { SimulatedPhone, type SimulatedPhoneOptions } from '../phone/simulated';
 import { Runtime } from '../runtime/engine/runtime';
 import type { DrawSource, Renderer } from '../runtime/engine/draw';
-import { settingsFromEnv, settingEnvName, BUILD_SETTING_NAMES } from '../runtime/load/settings';
 import { GAME_FILES } from '../runtime/load/project-files';
 import { ALL_MODULES } from '../runtime/ops';
 import type { Logger, PhoneSide, PhoneSystem } from '../runtime/ports';
@@ -26,13 +25,6 @@ const logger: Logger = {
 };
 
 const random = { next: () => Math.random() };
-
-function buildSettings() {
-  const env: Record<string, string> = {};
-  for (const name of BUILD_SETTING_NAMES)
-    env[settingEnvName(name)] = __BUILD_SETTINGS__[name] ?? '';
-  return settingsFromEnv(env);
-}
 
 /**
  * The phone side: the simulated phone when the address asks for one
@@ -123,13 +115,12 @@ function start(): void {
   let audio: WebAudioOutput;
   try {
     audio = new WebAudioOutput({ logger });
-    const settings = buildSettings();
     // The store is opened before the project is read so that it can be named after its id.
     const uniqueId = (GAME_FILES['content/project.json'] as { uniqueId?: string }).uniqueId ?? '';
     const title = (GAME_FILES['content/project.json'] as { title?: string }).title ?? '';
     rt = new Runtime({
       files: GAME_FILES,
-      settings,
+      settings: __BUILD_SETTINGS__,
       modules: ALL_MODULES,
       random,
       store: new IndexedDbStore(uniqueId, title),

@@ -79,13 +79,6 @@ export class Picking {
     f.all = false;
   }
 
-  /** Back to unpicked in the current frame. */
-  reset(cls: ObjectClass): void {
-    const f = this.frame(cls);
-    f.all = true;
-    if (f.list.length) f.list.length = 0;
-  }
-
   /** A new frame that starts with the current picking (a sub-event). */
   pushCopy(cls: ObjectClass): void {
     const prev = this.frame(cls);

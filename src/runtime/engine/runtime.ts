@@ -375,10 +375,6 @@ export class Runtime implements ExpressionHost, DrawSource, BehaviourWorld {
     return true;
   }
 
-  get changePending(): boolean {
-    return this.pendingChange !== null;
-  }
-
   /** A layer of the running layout by name (without regard to case) or index. */
   findLayer(which: Value): number {
     if (!this.layout) return -1;
@@ -491,10 +487,6 @@ export class Runtime implements ExpressionHost, DrawSource, BehaviourWorld {
   setHidden(hidden: boolean): void {
     if (!hidden && this.hidden) this.lastNow = null;
     this.hidden = hidden;
-  }
-
-  get isHidden(): boolean {
-    return this.hidden;
   }
 
   // ----- triggers -----
