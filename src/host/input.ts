@@ -1,5 +1,5 @@
 /**
- * The page's input: pointer events on the canvas become touches of the
+ * The page's input: pointer events on the drawing surface become touches of the
  * runtime (a mouse button counts while it is held), the arrow keys are the
  * runner's default controls, and the page neither scrolls, zooms, selects
  * text nor opens a menu on long press or double tap.
@@ -12,11 +12,7 @@ const KEYS: Readonly<Record<string, 'left' | 'right' | 'up'>> = {
   ArrowUp: 'up',
 };
 
-export function attachInput(
-  canvas: HTMLCanvasElement,
-  rt: Runtime,
-  onUserAction: () => void,
-): void {
+export function attachInput(canvas: HTMLElement, rt: Runtime, onUserAction: () => void): void {
   const position = (e: PointerEvent): [number, number] => {
     const r = canvas.getBoundingClientRect();
     return [e.clientX - r.left, e.clientY - r.top];

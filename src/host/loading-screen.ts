@@ -131,7 +131,8 @@ function frame(
 
 /**
  * Draws the loading screen on a surface of `surfaceWidth` × `surfaceHeight`
- * device pixels at `devicePixelRatio` device pixels per screen pixel.
+ * device pixels at `devicePixelRatio` device pixels per screen pixel, into a
+ * canvas that shows the surface's rows from `top` on.
  */
 export function drawLoadingScreen(
   ctx: CanvasRenderingContext2D,
@@ -140,9 +141,10 @@ export function drawLoadingScreen(
   devicePixelRatio: number,
   logo: Picture | null,
   progress: number,
+  top = 0,
 ): void {
   const r = devicePixelRatio > 0 ? devicePixelRatio : 1;
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.setTransform(1, 0, 0, 1, 0, -top);
   ctx.globalAlpha = 1;
   ctx.globalCompositeOperation = 'source-over';
   ctx.imageSmoothingEnabled = false;

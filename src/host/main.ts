@@ -103,8 +103,8 @@ declare global {
 }
 
 function start(): void {
-  const canvas = document.getElementById('game');
-  if (!(canvas instanceof HTMLCanvasElement)) return showFatal('the page has no canvas');
+  const surface = document.getElementById('game');
+  if (!surface) return showFatal('the page has no drawing surface');
   const params = new URLSearchParams(location.search);
   const { phone, simulated } = choosePhone(params);
   if (simulated) attachStandIns(simulated);
@@ -134,11 +134,15 @@ function start(): void {
   }
 
   const images = new ImageStore(rt.content.files);
-  renderer = new CanvasRenderer(canvas, images);
+  // `?draw=full` draws every frame whole on one canvas (the tests' reference).
+  renderer = new CanvasRenderer(surface, images, {
+    fullRedraw: params.get('draw') === 'full',
+    bandRows: params.has('bands') ? Number(params.get('bands')) : undefined,
+  });
   const fit = () => rt.resize(window.innerWidth, window.innerHeight, window.devicePixelRatio || 1);
   fit();
   window.addEventListener('resize', fit);
-  attachInput(canvas, rt, () => audio.unlock());
+  attachInput(surface, rt, () => audio.unlock());
   audio.attachUnlock(window);
 
   let started = false;

@@ -25,8 +25,9 @@ import type {
   TextProps,
   TiledProps,
 } from '../runtime/model/catalogue';
-import type { LayerDef } from '../runtime/model/layout';
+import type { LayerDef, LayoutDef } from '../runtime/model/layout';
 import type { ViewFit } from '../runtime/view/fit';
+import { blendsAwayOnItself, deviceRect, DrawnRecord, RectList, rectsMeet } from './damage';
 import type { ImageStore, Picture } from './images';
 import { drawLoadingScreen } from './loading-screen';
 import {
@@ -36,9 +37,13 @@ import {
   SpriteTextLayout,
   type CellPosition,
 } from './sprite-text';
+import { Surfaces, type Band } from './surfaces';
 import { LineRanges, wrapWords, type TextMeasure } from './text-wrap';
 
 const DEG = Math.PI / 180;
+
+/** Past this many damaged rectangles in a band, the band's damage is their bounding box. */
+const MAX_CLIP_RECTS = 24;
 
 /** Font families tried after the one a text names. */
 export const FONT_FALLBACKS = '"Liberation Sans", Arial, Helvetica, sans-serif';
@@ -139,19 +144,58 @@ class CanvasMeasure implements TextMeasure {
   }
 }
 
+export interface RendererOptions {
+  /**
+   * Draw every frame whole on one canvas, as plainly as possible: the
+   * reference that the tests compare the usual drawing with.
+   */
+  readonly fullRedraw?: boolean;
+  /** Device rows per band of the surface (see `Surfaces`). */
+  readonly bandRows?: number;
+}
+
 export class CanvasRenderer implements Renderer {
-  private readonly ctx: CanvasRenderingContext2D;
-  /** Device pixels per layout pixel, and the surface offset of layout (0, 0). */
+  /** The context being drawn into: the band being redrawn. */
+  private ctx: CanvasRenderingContext2D;
+  /** A context of its own for measuring text and making patterns. */
+  private readonly spare: CanvasRenderingContext2D;
+  private readonly surfaces: Surfaces;
+  private readonly fullRedraw: boolean;
+  /** Device pixels per layout pixel, and the band offset of layout (0, 0). */
   private k = 1;
   private ex = 0;
   private ey = 0;
   private alpha = 1;
-  private cssWidth = -1;
-  private cssHeight = -1;
+
+  /** The number of the frame being drawn; records of the one before hold frame − 1. */
+  private frame = 0;
+  private readonly records = new WeakMap<Instance, DrawnRecord>();
+  /** This frame's drawn instances in order, with their records, and the last frame's records. */
+  private insts: Instance[] = [];
+  private entries: DrawnRecord[] = [];
+  private count = 0;
+  private lastEntries: DrawnRecord[] = [];
+  private lastCount = 0;
+  /** Per layer of the running layout: its first entry and the entry after its last. */
+  private layerStart = new Int32Array(16);
+  private layerEnd = new Int32Array(16);
+  private readonly damage = new RectList();
+  /** What the last frame was drawn with; a change of any redraws everything. */
+  private lastLayout: LayoutDef | null = null;
+  private lastK = NaN;
+  private lastEx = NaN;
+  private lastEy = NaN;
+  private readonly lastLayers: { visible: boolean; transparent: boolean; colour: object }[] = [];
+  /** Set when the surface shows something else than the last frame (the loading screen). */
+  private stale = true;
+  /** Whether the surface is cleared (no layout drawn since). */
+  private blank = false;
 
   private readonly patterns = new WeakMap<ImageRef, CanvasPattern>();
   /** The colour of a tile made of one opaque colour (drawn as a plain fill), or false. */
   private readonly solidTiles = new WeakMap<ImageRef, string | false>();
+  /** The same colour as 0xrrggbb, or −1. */
+  private readonly solidRgb = new WeakMap<ImageRef, number>();
   /** Sprite-font texts drawn once into a canvas of their box, redrawn when the text changes. */
   private readonly fontTexts = new WeakMap<Instance, { text: string; canvas: HTMLCanvasElement }>();
   /** The same drawn texts by look, box and text, shared by the instances of every screen. */
@@ -166,72 +210,461 @@ export class CanvasRenderer implements Renderer {
   private readonly cell: CellPosition = { x: 0, y: 0 };
   private readonly measure = new CanvasMeasure();
 
+  /** Draws into canvases it makes inside `host`, which fills the window. */
   constructor(
-    private readonly canvas: HTMLCanvasElement,
+    host: HTMLElement,
     private readonly images: ImageStore,
+    options: RendererOptions = {},
   ) {
-    const ctx = canvas.getContext('2d', { alpha: true });
-    if (!ctx) throw new Error('the canvas gives no 2D drawing context');
-    this.ctx = ctx;
-    this.measure.ctx = ctx;
+    const spare = makeCanvas(1, 1).getContext('2d');
+    if (!spare) throw new Error('the canvas gives no 2D drawing context');
+    this.spare = spare;
+    this.ctx = spare;
+    this.measure.ctx = spare;
+    this.fullRedraw = options.fullRedraw === true;
+    this.surfaces = new Surfaces(host, this.fullRedraw, options.bandRows);
     this.patternMatrix = new DOMMatrix();
   }
 
-  /** Gives the canvas the surface's device pixels and the window's CSS size. */
-  resize(view: ViewFit): void {
-    const c = this.canvas;
-    if (c.width !== view.surfaceWidth) c.width = view.surfaceWidth;
-    if (c.height !== view.surfaceHeight) c.height = view.surfaceHeight;
-    if (this.cssWidth !== view.windowWidth || this.cssHeight !== view.windowHeight) {
-      this.cssWidth = view.windowWidth;
-      this.cssHeight = view.windowHeight;
-      c.style.width = `${view.windowWidth}px`;
-      c.style.height = `${view.windowHeight}px`;
+  /** Gives the surface the view's device pixels and the window's CSS size. */
+  private fit(view: ViewFit): void {
+    const fresh = this.surfaces.fit(
+      view.surfaceWidth,
+      view.surfaceHeight,
+      view.windowWidth,
+      view.windowHeight,
+      view.devicePixelRatio,
+    );
+    if (fresh) {
+      this.stale = true;
+      this.blank = true;
     }
   }
 
   /** Draws the loading screen (in screen pixels) over the whole surface. */
   drawLoadingScreen(view: ViewFit, logo: Picture | null, progress: number): void {
-    this.resize(view);
-    drawLoadingScreen(
-      this.ctx,
-      this.canvas.width,
-      this.canvas.height,
-      view.devicePixelRatio,
-      logo,
-      progress,
-    );
-    this.alpha = 1;
+    this.fit(view);
+    const s = this.surfaces;
+    for (const band of s.bands) {
+      drawLoadingScreen(
+        band.ctx,
+        s.width,
+        s.height,
+        view.devicePixelRatio,
+        logo,
+        progress,
+        band.top,
+      );
+    }
+    this.stale = true;
+    this.blank = false;
   }
 
   draw(source: DrawSource): void {
     const view = source.view;
-    this.resize(view);
+    this.fit(view);
+    const layout = source.layout;
+    const k = view.scale * view.devicePixelRatio;
+    const frame = ++this.frame;
+    if (!layout || !(k > 0) || layout.layers.length === 0) {
+      if (!this.blank) {
+        for (const band of this.surfaces.bands) {
+          band.ctx.setTransform(1, 0, 0, 1, 0, 0);
+          band.ctx.clearRect(0, 0, band.canvas.width, band.canvas.height);
+        }
+        this.blank = true;
+      }
+      this.lastCount = 0;
+      this.lastLayout = null;
+      return;
+    }
+    const ex = -view.left * k;
+    const ey = -view.top * k;
+    let all =
+      this.fullRedraw ||
+      this.stale ||
+      this.blank ||
+      layout !== this.lastLayout ||
+      k !== this.lastK ||
+      ex !== this.lastEx ||
+      ey !== this.lastEy ||
+      this.layersChanged(layout.layers);
+    this.stale = false;
+    this.blank = false;
+    this.lastLayout = layout;
+    this.lastK = k;
+    this.lastEx = ex;
+    this.lastEy = ey;
+
+    const width = this.surfaces.width;
+    const height = this.surfaces.height;
+    const damage = this.damage;
+    damage.clear();
+    const layers = layout.layers;
+    if (this.layerStart.length < layers.length) {
+      this.layerStart = new Int32Array(layers.length);
+      this.layerEnd = new Int32Array(layers.length);
+    }
+    this.count = 0;
+    // Entries drawn since the last opaque layer, and that layer's colour.
+    let base = 0;
+    let baseRgb = -1;
+    let lastRank = -1;
+    for (let li = 0; li < layers.length; li++) {
+      const layer = layers[li];
+      this.layerStart[li] = this.count;
+      this.layerEnd[li] = this.count;
+      if (!layer.visible) continue;
+      if (!layer.transparent) {
+        base = this.count;
+        const [r, g, b] = layer.backgroundColor;
+        baseRgb = (r << 16) | (g << 8) | b;
+      }
+      const list = source.layers[li];
+      if (!list || list.length === 0) continue;
+      const layerOpacity = layer.opacity;
+      for (let i = 0; i < list.length; i++) {
+        const inst = list[i];
+        if (!inst.visible || inst.destroyed) continue;
+        const a = inst.opacity * layerOpacity;
+        if (!(a > 0)) continue;
+        const b = inst.bounds();
+        if (b.right <= view.left || b.left >= view.right) continue;
+        if (b.bottom <= view.top || b.top >= view.bottom) continue;
+        let rec = this.records.get(inst);
+        if (!rec) {
+          rec = new DrawnRecord();
+          this.records.set(inst, rec);
+        }
+        const wasDrawn = rec.frame === frame - 1;
+        if (wasDrawn) {
+          // Instances keep their order on a layer; if that ever changes, redraw all.
+          if (rec.rank < lastRank || rec.layer > li) all = true;
+          lastRank = rec.rank;
+        }
+        const changed = this.note(inst, rec, a > 1 ? 1 : a, li, k, ex, ey) || !wasDrawn;
+        if (changed && !all) {
+          const neutral = this.neutralOn(inst, baseRgb);
+          if (wasDrawn) this.addDamage(rec, neutral, base, true, width, height);
+          this.addDamage(rec, neutral, base, false, width, height);
+        }
+        rec.frame = frame;
+        rec.rank = this.count;
+        this.insts[this.count] = inst;
+        this.entries[this.count] = rec;
+        this.count++;
+      }
+      this.layerEnd[li] = this.count;
+    }
+    // Instances drawn last frame and not now leave their old place to be drawn again.
+    if (!all) {
+      for (let i = 0; i < this.lastCount; i++) {
+        const rec = this.lastEntries[i];
+        if (rec.frame !== frame) damage.add(rec.x0, rec.y0, rec.x1, rec.y1, width, height);
+      }
+    }
+    // This frame's records become the last frame's (and are what `paint` draws).
+    const done = this.lastEntries;
+    this.lastEntries = this.entries;
+    this.lastCount = this.count;
+    this.entries = done;
+    if (this.insts.length > this.count) this.insts.length = this.count;
+
+    if (all) {
+      damage.clear();
+      damage.add(0, 0, width, height, width, height);
+    }
+    this.paint(layers, view, k, ex, ey);
+  }
+
+  /** Whether a layer's visibility, transparency or colour differs from the last frame's. */
+  private layersChanged(layers: readonly LayerDef[]): boolean {
+    const last = this.lastLayers;
+    let changed = last.length !== layers.length;
+    last.length = layers.length;
+    for (let i = 0; i < layers.length; i++) {
+      const l = layers[i];
+      const s = last[i];
+      if (
+        !s ||
+        s.visible !== l.visible ||
+        s.transparent !== l.transparent ||
+        s.colour !== l.backgroundColor
+      ) {
+        changed = true;
+        last[i] = { visible: l.visible, transparent: l.transparent, colour: l.backgroundColor };
+      }
+    }
+    return changed;
+  }
+
+  /**
+   * Works out how the instance is drawn now into its record (keeping the old
+   * rectangle in the record's `o` fields); returns whether anything differs.
+   */
+  private note(
+    inst: Instance,
+    rec: DrawnRecord,
+    alpha: number,
+    layer: number,
+    k: number,
+    ex: number,
+    ey: number,
+  ): boolean {
+    const w = inst.width;
+    const h = inst.height;
+    const angle = inst.angle;
+    let lx: number;
+    let ly: number;
+    let px = 0;
+    let py = 0;
+    if (angle !== 0) {
+      px = Math.round(inst.x);
+      py = Math.round(inst.y);
+      lx = Math.round(-inst.originX * w);
+      ly = Math.round(-inst.originY * h);
+    } else {
+      lx = Math.round(inst.x - inst.originX * w);
+      ly = Math.round(inst.y - inst.originY * h);
+    }
+    let image: object | null = null;
+    let look: object | null = null;
+    let picture: object | null = null;
+    let text = '';
+    const props = inst.props;
+    switch (props.kind) {
+      case 'Sprite':
+        image = inst.frame ? inst.frame.image : null;
+        picture = inst.frame ? this.images.get(inst.frame.image.file) : null;
+        break;
+      case 'TiledBackground':
+        image = inst.type.image;
+        look = props;
+        picture = image ? this.images.get(inst.type.image!.file) : null;
+        break;
+      case 'SpriteFont':
+        image = inst.type.image;
+        look = inst.effects;
+        picture = image ? this.images.get(inst.type.image!.file) : null;
+        text = inst.text;
+        break;
+      case 'Text':
+        look = props;
+        text = inst.text;
+        break;
+    }
+    rec.ox0 = rec.x0;
+    rec.oy0 = rec.y0;
+    rec.ox1 = rec.x1;
+    rec.oy1 = rec.y1;
+    const changed =
+      rec.lx !== lx ||
+      rec.ly !== ly ||
+      rec.w !== w ||
+      rec.h !== h ||
+      rec.px !== px ||
+      rec.py !== py ||
+      rec.angle !== angle ||
+      rec.alpha !== alpha ||
+      rec.layer !== layer ||
+      rec.image !== image ||
+      rec.picture !== picture ||
+      rec.look !== look ||
+      rec.text !== text;
+    if (changed || rec.frame < 0) {
+      rec.lx = lx;
+      rec.ly = ly;
+      rec.w = w;
+      rec.h = h;
+      rec.px = px;
+      rec.py = py;
+      rec.angle = angle;
+      rec.alpha = alpha;
+      rec.layer = layer;
+      rec.image = image;
+      rec.picture = picture;
+      rec.look = look;
+      rec.text = text;
+    }
+    // The view's offset may differ from the one the record was made with.
+    let dw = w;
+    let dh = h;
+    if (props.kind === 'SpriteFont') {
+      dw = Math.max(Math.abs(w), Math.ceil(Math.abs(w)));
+      dh = Math.max(Math.abs(h), Math.ceil(Math.abs(h)));
+    }
+    deviceRect(lx, ly, dw, dh, angle, px, py, k, ex, ey, rec);
+    return changed;
+  }
+
+  /**
+   * The colour of an instance drawn as a plain fill of the colour of the
+   * opaque layer beneath it, when that fill cannot change a pixel of that
+   * colour; else −1.
+   */
+  private neutralOn(inst: Instance, baseRgb: number): number {
+    if (baseRgb < 0 || inst.props.kind !== 'TiledBackground') return -1;
+    const ref = inst.type.image;
+    if (!ref) return -1;
+    const rgb = this.solidRgb.get(ref);
+    return rgb !== undefined && rgb === baseRgb && blendsAwayOnItself(rgb) ? rgb : -1;
+  }
+
+  /**
+   * Marks the record's old or new rectangle to be drawn again. A neutral
+   * fill marks only where it lies over something drawn since the opaque
+   * layer: elsewhere it leaves the layer's colour as it is.
+   */
+  private addDamage(
+    rec: DrawnRecord,
+    neutral: number,
+    base: number,
+    old: boolean,
+    width: number,
+    height: number,
+  ): void {
+    const x0 = old ? rec.ox0 : rec.x0;
+    const y0 = old ? rec.oy0 : rec.y0;
+    const x1 = old ? rec.ox1 : rec.x1;
+    const y1 = old ? rec.oy1 : rec.y1;
+    if (neutral < 0) {
+      this.damage.add(x0, y0, x1, y1, width, height);
+      return;
+    }
+    for (let i = base; i < this.count; i++) {
+      const e = this.entries[i];
+      if (!rectsMeet(x0, y0, x1, y1, e.x0, e.y0, e.x1, e.y1)) continue;
+      this.damage.add(
+        Math.max(x0, e.x0),
+        Math.max(y0, e.y0),
+        Math.min(x1, e.x1),
+        Math.min(y1, e.y1),
+        width,
+        height,
+      );
+    }
+  }
+
+  /** Redraws what the damage touches, band by band. */
+  private paint(
+    layers: readonly LayerDef[],
+    view: ViewFit,
+    k: number,
+    ex: number,
+    ey: number,
+  ): void {
+    const bands = this.surfaces.bands;
+    for (let b = 0; b < bands.length; b++) {
+      const band = bands[b];
+      if (band.stale) {
+        this.paintBand(band, layers, view, k, ex, ey, true);
+        band.stale = false;
+      } else if (this.touches(band.top, band.top + band.height)) {
+        this.paintBand(band, layers, view, k, ex, ey, false);
+      }
+    }
+  }
+
+  /** Whether the damage touches device rows top to bottom. */
+  private touches(top: number, bottom: number): boolean {
+    const d = this.damage.data;
+    const n = this.damage.count * 4;
+    for (let i = 0; i < n; i += 4) if (d[i + 1] < bottom && d[i + 3] > top) return true;
+    return false;
+  }
+
+  /** Redraws a band whole, or where the damage touches it. */
+  private paintBand(
+    band: Band,
+    layers: readonly LayerDef[],
+    view: ViewFit,
+    k: number,
+    ex: number,
+    ey: number,
+    whole: boolean,
+  ): void {
+    const top = band.top;
+    const bottom = top + band.height;
+    const width = this.surfaces.width;
+    const d = this.damage.data;
+    const n = this.damage.count * 4;
+    let bx0 = 0;
+    let by0 = top;
+    let bx1 = width;
+    let by1 = bottom;
+    let hits = 0;
+    if (!whole) {
+      bx0 = Infinity;
+      by0 = Infinity;
+      bx1 = -Infinity;
+      by1 = -Infinity;
+      for (let i = 0; i < n; i += 4) {
+        if (d[i + 1] >= bottom || d[i + 3] <= top) continue;
+        hits++;
+        if (d[i] < bx0) bx0 = d[i];
+        if (d[i + 1] < by0) by0 = d[i + 1];
+        if (d[i + 2] > bx1) bx1 = d[i + 2];
+        if (d[i + 3] > by1) by1 = d[i + 3];
+      }
+      if (hits === 0) return;
+      if (by0 < top) by0 = top;
+      if (by1 > bottom) by1 = bottom;
+    }
+    const ctx = band.ctx;
+    this.ctx = ctx;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    if (whole || hits > MAX_CLIP_RECTS) {
+      ctx.rect(bx0, by0 - top, bx1 - bx0, by1 - by0);
+    } else {
+      for (let i = 0; i < n; i += 4) {
+        const y0 = Math.max(d[i + 1], top);
+        const y1 = Math.min(d[i + 3], bottom);
+        if (y1 <= y0) continue;
+        ctx.rect(d[i], y0 - top, d[i + 2] - d[i], y1 - y0);
+      }
+    }
+    ctx.clip();
+    this.drawLayers(layers, view, k, ex, ey - top, bx0, by0, bx1, by1);
+    ctx.restore();
+    this.ctx = this.spare;
+  }
+
+  /**
+   * Draws the frame into the current band, whose offset of layout (0, 0) is
+   * (ex, ey): every layer back to front, and of the instances those whose
+   * rectangle meets the given one (device pixels of the whole surface).
+   */
+  private drawLayers(
+    layers: readonly LayerDef[],
+    view: ViewFit,
+    k: number,
+    ex: number,
+    ey: number,
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+  ): void {
     const ctx = this.ctx;
-    // The context's state is set here each frame: a resize of the canvas, or
+    // The context's state is set here each time: a resize of the canvas, or
     // the loading screen, may have reset or changed it.
     ctx.globalAlpha = 1;
     this.alpha = 1;
     ctx.globalCompositeOperation = 'source-over';
     ctx.imageSmoothingEnabled = false;
-
-    const layout = source.layout;
-    const k = view.scale * view.devicePixelRatio;
-    const first = layout && layout.layers.length ? layout.layers[0] : null;
-    if (!layout || !(k > 0) || !first || !first.visible || first.transparent) {
+    const first = layers[0];
+    if (!first.visible || first.transparent) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+      ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
     }
-    if (!layout || !(k > 0)) return;
-
     // Every layer moves with the view at the same scale, so one transform
     // serves the whole frame; only a turned instance changes it for a moment.
     this.k = k;
-    this.ex = -view.left * k;
-    this.ey = -view.top * k;
-    ctx.setTransform(k, 0, 0, k, this.ex, this.ey);
-
-    const layers = layout.layers;
+    this.ex = ex;
+    this.ey = ey;
+    ctx.setTransform(k, 0, 0, k, ex, ey);
     for (let li = 0; li < layers.length; li++) {
       const layer = layers[li];
       if (!layer.visible) continue;
@@ -241,18 +674,11 @@ export class CanvasRenderer implements Renderer {
         ctx.fillStyle = this.layerColour(layer);
         ctx.fillRect(view.left - 1, view.top - 1, view.viewWidth + 2, view.viewHeight + 2);
       }
-      const list = source.layers[li];
-      if (!list || list.length === 0) continue;
-      const layerOpacity = layer.opacity;
-      for (let i = 0; i < list.length; i++) {
-        const inst = list[i];
-        if (!inst.visible || inst.destroyed) continue;
-        const alpha = inst.opacity * layerOpacity;
-        if (!(alpha > 0)) continue;
-        const b = inst.bounds();
-        if (b.right <= view.left || b.left >= view.right) continue;
-        if (b.bottom <= view.top || b.top >= view.bottom) continue;
-        this.drawInstance(inst, alpha > 1 ? 1 : alpha);
+      const end = this.layerEnd[li];
+      for (let i = this.layerStart[li]; i < end; i++) {
+        const rec = this.lastEntries[i];
+        if (!rectsMeet(x0, y0, x1, y1, rec.x0, rec.y0, rec.x1, rec.y1)) continue;
+        this.drawInstance(this.insts[i], rec);
       }
     }
   }
@@ -274,23 +700,18 @@ export class CanvasRenderer implements Renderer {
     return c;
   }
 
-  private drawInstance(inst: Instance, alpha: number): void {
+  private drawInstance(inst: Instance, rec: DrawnRecord): void {
     const ctx = this.ctx;
-    const w = inst.width;
-    const h = inst.height;
-    let lx: number;
-    let ly: number;
-    const turned = inst.angle !== 0;
+    const w = rec.w;
+    const h = rec.h;
+    const lx = rec.lx;
+    const ly = rec.ly;
+    const turned = rec.angle !== 0;
     if (turned) {
-      ctx.translate(Math.round(inst.x), Math.round(inst.y));
-      ctx.rotate(inst.angle);
-      lx = Math.round(-inst.originX * w);
-      ly = Math.round(-inst.originY * h);
-    } else {
-      lx = Math.round(inst.x - inst.originX * w);
-      ly = Math.round(inst.y - inst.originY * h);
+      ctx.translate(rec.px, rec.py);
+      ctx.rotate(rec.angle);
     }
-    this.setAlpha(alpha);
+    this.setAlpha(rec.alpha);
     const props = inst.props;
     switch (props.kind) {
       case 'Sprite':
@@ -327,7 +748,7 @@ export class CanvasRenderer implements Renderer {
         if (!cut) return null;
         tile = cut.canvas;
       }
-      p = this.ctx.createPattern(tile, 'repeat') ?? undefined;
+      p = this.spare.createPattern(tile, 'repeat') ?? undefined;
       if (!p) return null;
       this.patterns.set(ref, p);
     }
@@ -420,7 +841,10 @@ export class CanvasRenderer implements Renderer {
         for (let i = 4; same && i < d.length; i += 4) {
           same = d[i] === d[0] && d[i + 1] === d[1] && d[i + 2] === d[2] && d[i + 3] === 255;
         }
-        if (same) solid = `rgb(${d[0]}, ${d[1]}, ${d[2]})`;
+        if (same) {
+          solid = `rgb(${d[0]}, ${d[1]}, ${d[2]})`;
+          this.solidRgb.set(ref, (d[0] << 16) | (d[1] << 8) | d[2]);
+        }
       }
       this.solidTiles.set(ref, solid);
     }
@@ -575,7 +999,7 @@ export class CanvasRenderer implements Renderer {
     if (!info) {
       const font = cssFont(props);
       const px = props.size * PX_PER_POINT;
-      const ctx = this.ctx;
+      const ctx = this.spare;
       ctx.save();
       ctx.font = font;
       const m = ctx.measureText('Mg');
@@ -607,7 +1031,7 @@ export class CanvasRenderer implements Renderer {
     }
     const props = inst.props;
     const mode = props.kind === 'Text' ? props.wrap : 'word';
-    const ctx = this.ctx;
+    const ctx = this.spare;
     ctx.font = font;
     const text = inst.text;
     const count = wrapWords(text, boxWidth, mode, this.measure, t.ranges);

@@ -1,0 +1,148 @@
+/**
+ * What changed on the surface since the last frame, in device pixels: the
+ * rectangles that must be drawn again. Pure arithmetic, no DOM, so that the
+ * headless tests can check it.
+ *
+ * Each drawn instance keeps a record of how it was drawn (its place in the
+ * drawing order, its rectangle and everything that decides its pixels). An
+ * instance that is drawn differently from its record marks its old and its
+ * new rectangle; one that is no longer drawn marks its old one; a new one
+ * its new one. Everything else on the surface is left as it was committed.
+ */
+
+/** A list of rectangles (left, top, right, bottom; right and bottom exclusive). */
+export class RectList {
+  count = 0;
+  data = new Int32Array(64);
+
+  clear(): void {
+    this.count = 0;
+  }
+
+  /** Adds a rectangle clamped to 0..width × 0..height; an empty one is dropped. */
+  add(x0: number, y0: number, x1: number, y1: number, width: number, height: number): void {
+    if (x0 < 0) x0 = 0;
+    if (y0 < 0) y0 = 0;
+    if (x1 > width) x1 = width;
+    if (y1 > height) y1 = height;
+    if (x1 <= x0 || y1 <= y0) return;
+    const i = this.count * 4;
+    if (i === this.data.length) {
+      const grown = new Int32Array(i * 2);
+      grown.set(this.data);
+      this.data = grown;
+    }
+    this.data[i] = x0;
+    this.data[i + 1] = y0;
+    this.data[i + 2] = x1;
+    this.data[i + 3] = y1;
+    this.count++;
+  }
+}
+
+/** How one instance was last drawn. Compared field by field with how it is drawn now. */
+export class DrawnRecord {
+  /** The number of the frame that last drew it, and its place in that frame's order. */
+  frame = -1;
+  rank = -1;
+  layer = -1;
+  /** The device-pixel rectangle its drawing can touch. */
+  x0 = 0;
+  y0 = 0;
+  x1 = 0;
+  y1 = 0;
+  /** The rectangle before the latest change. */
+  ox0 = 0;
+  oy0 = 0;
+  ox1 = 0;
+  oy1 = 0;
+  /** Position and size in layout pixels (rounded as drawn), angle and opacity. */
+  lx = 0;
+  ly = 0;
+  w = 0;
+  h = 0;
+  px = 0;
+  py = 0;
+  angle = 0;
+  alpha = 0;
+  /** What is drawn: the picture rectangle, the picture, the look, the text. */
+  image: object | null = null;
+  picture: object | null = null;
+  look: object | null = null;
+  text = '';
+}
+
+/**
+ * The rectangle an instance's drawing can touch, in device pixels: its box
+ * (turned by `angle` about (px, py) when that is not 0) mapped by k and the
+ * offset, widened to whole pixels and by one more pixel for edges that are
+ * blended.
+ */
+export function deviceRect(
+  lx: number,
+  ly: number,
+  w: number,
+  h: number,
+  angle: number,
+  px: number,
+  py: number,
+  k: number,
+  ex: number,
+  ey: number,
+  out: DrawnRecord,
+): void {
+  let left: number;
+  let top: number;
+  let right: number;
+  let bottom: number;
+  if (angle === 0) {
+    left = Math.min(lx, lx + w);
+    right = Math.max(lx, lx + w);
+    top = Math.min(ly, ly + h);
+    bottom = Math.max(ly, ly + h);
+  } else {
+    const c = Math.cos(angle);
+    const s = Math.sin(angle);
+    left = Infinity;
+    top = Infinity;
+    right = -Infinity;
+    bottom = -Infinity;
+    for (let i = 0; i < 4; i++) {
+      const cx = lx + (i & 1 ? w : 0);
+      const cy = ly + (i & 2 ? h : 0);
+      const x = px + cx * c - cy * s;
+      const y = py + cx * s + cy * c;
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      if (y > bottom) bottom = y;
+    }
+  }
+  out.x0 = Math.floor(left * k + ex) - 1;
+  out.y0 = Math.floor(top * k + ey) - 1;
+  out.x1 = Math.ceil(right * k + ex) + 1;
+  out.y1 = Math.ceil(bottom * k + ey) + 1;
+}
+
+/** Whether two rectangles share area. */
+export function rectsMeet(
+  a0: number,
+  a1: number,
+  a2: number,
+  a3: number,
+  b0: number,
+  b1: number,
+  b2: number,
+  b3: number,
+): boolean {
+  return a0 < b2 && b0 < a2 && a1 < b3 && b1 < a3;
+}
+
+/**
+ * Whether a plain fill of this colour, at any opacity, leaves a pixel of the
+ * same colour exactly as it was: true of white and black, whose blend with
+ * themselves has no rounding.
+ */
+export function blendsAwayOnItself(rgb: number): boolean {
+  return rgb === 0xffffff || rgb === 0x000000;
+}
