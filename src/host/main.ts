@@ -91,6 +91,8 @@ class FrameStats {
 
 interface TestView {
   readonly runtime: Runtime;
+  /** Draws the current state again whole (the tests compare it with what was drawn). */
+  redrawWhole(): void;
   readonly phone: PhoneSide;
   readonly started: boolean;
   readonly frames: FrameStats;
@@ -151,6 +153,7 @@ function start(): void {
     runtime: rt,
     phone,
     frames,
+    redrawWhole: () => renderer?.redrawWhole(rt),
     get started() {
       return started;
     },

@@ -260,6 +260,13 @@ export class CanvasRenderer implements Renderer {
     this.blank = false;
   }
 
+  /** Draws the frame again whole, on every band, without looking at what changed. */
+  redrawWhole(source: DrawSource): void {
+    this.stale = true;
+    for (const band of this.surfaces.bands) band.stale = true;
+    this.draw(source);
+  }
+
   draw(source: DrawSource): void {
     const view = source.view;
     this.fit(view);
