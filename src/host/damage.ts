@@ -45,6 +45,8 @@ export class DrawnRecord {
   /** The number of the frame that last drew it, and its place in that frame's order. */
   frame = -1;
   rank = -1;
+  /** The frame in which a drawing of the next screen was found to be this one. */
+  taken = -1;
   layer = -1;
   /** The device-pixel rectangle its drawing can touch. */
   x0 = 0;

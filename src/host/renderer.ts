@@ -108,6 +108,78 @@ function sameEffects(a: readonly ReplaceColorParams[], b: readonly ReplaceColorP
   return true;
 }
 
+/**
+ * The colour (0xrrggbb) of the layer stack's only visible opaque layer when
+ * that is the first, else −1.
+ */
+function plainBase(layers: readonly LayerDef[]): number {
+  const first = layers[0];
+  if (!first || !first.visible || first.transparent) return -1;
+  for (let i = 1; i < layers.length; i++) {
+    if (layers[i].visible && !layers[i].transparent) return -1;
+  }
+  const [r, g, b] = first.backgroundColor;
+  return (r << 16) | (g << 8) | b;
+}
+
+function isTiled(look: object | null): look is TiledProps {
+  return look !== null && (look as { kind?: string }).kind === 'TiledBackground';
+}
+
+/** Whether two looks draw alike: the same object, equal tile settings or equal effects. */
+function sameLook(a: object | null, b: object | null): boolean {
+  if (a === b) return true;
+  if (isTiled(a) && isTiled(b)) {
+    return (
+      a.imageOffsetX === b.imageOffsetX &&
+      a.imageOffsetY === b.imageOffsetY &&
+      a.imageScaleX === b.imageScaleX &&
+      a.imageScaleY === b.imageScaleY &&
+      a.imageAngle === b.imageAngle
+    );
+  }
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return sameEffects(a as ReplaceColorParams[], b as ReplaceColorParams[]);
+  }
+  return false;
+}
+
+/** Whether two records draw the same pixels in the same place. */
+function sameDrawing(a: DrawnRecord, b: DrawnRecord): boolean {
+  return (
+    a.x0 === b.x0 &&
+    a.y0 === b.y0 &&
+    a.x1 === b.x1 &&
+    a.y1 === b.y1 &&
+    a.lx === b.lx &&
+    a.ly === b.ly &&
+    a.w === b.w &&
+    a.h === b.h &&
+    a.px === b.px &&
+    a.py === b.py &&
+    a.angle === b.angle &&
+    a.alpha === b.alpha &&
+    a.image === b.image &&
+    a.picture === b.picture &&
+    a.text === b.text &&
+    sameLook(a.look, b.look)
+  );
+}
+
+/**
+ * The CSS colour a part of the surface shows when nothing is drawn on it: the
+ * plain back layer's colour, transparent when no layer is opaque, or null
+ * when it depends on where (more than one opaque layer).
+ */
+function emptyColour(layers: readonly LayerDef[], plain: number): string | null {
+  if (plain >= 0) {
+    const hex = plain.toString(16).padStart(6, '0');
+    return `#${hex}`;
+  }
+  for (const l of layers) if (l.visible && !l.transparent) return null;
+  return 'transparent';
+}
+
 /** Whether a picture rectangle covers its whole file. */
 function wholePicture(ref: ImageRef, picture: Picture): boolean {
   return (
@@ -190,6 +262,8 @@ export class CanvasRenderer implements Renderer {
   private stale = true;
   /** Whether the surface is cleared (no layout drawn since). */
   private blank = false;
+  /** The colour of the last frame's plain opaque back layer (see `plainBase`). */
+  private lastPlain = -1;
 
   private readonly patterns = new WeakMap<ImageRef, CanvasPattern>();
   /** The colour of a tile made of one opaque colour (drawn as a plain fill), or false. */
@@ -245,7 +319,9 @@ export class CanvasRenderer implements Renderer {
   drawLoadingScreen(view: ViewFit, logo: Picture | null, progress: number): void {
     this.fit(view);
     const s = this.surfaces;
+    s.setBackground('transparent');
     for (const band of s.bands) {
+      s.show(band, true);
       drawLoadingScreen(
         band.ctx,
         s.width,
@@ -287,15 +363,22 @@ export class CanvasRenderer implements Renderer {
     }
     const ex = -view.left * k;
     const ey = -view.top * k;
+    // A new screen is compared with the last by what is drawn where: where the
+    // two draw the same things in the same order, nothing is redrawn. That
+    // needs one plain opaque layer at the back, of the same colour on both.
+    const relaid = layout !== this.lastLayout;
+    const layersDiffer = this.layersChanged(layout.layers);
+    const plain = plainBase(layout.layers);
     let all =
       this.fullRedraw ||
       this.stale ||
       this.blank ||
-      layout !== this.lastLayout ||
       k !== this.lastK ||
       ex !== this.lastEx ||
       ey !== this.lastEy ||
-      this.layersChanged(layout.layers);
+      (relaid ? plain < 0 || plain !== this.lastPlain : layersDiffer);
+    this.lastPlain = plain;
+    let cursor = 0;
     this.stale = false;
     this.blank = false;
     this.lastLayout = layout;
@@ -349,7 +432,19 @@ export class CanvasRenderer implements Renderer {
           if (rec.rank < lastRank || rec.layer > li) all = true;
           lastRank = rec.rank;
         }
-        const changed = this.note(inst, rec, a > 1 ? 1 : a, li, k, ex, ey) || !wasDrawn;
+        let changed = this.note(inst, rec, a > 1 ? 1 : a, li, k, ex, ey) || !wasDrawn;
+        if (relaid && !all) {
+          // The first unmatched drawing of the last screen after the last match.
+          for (let j = cursor; j < this.lastCount; j++) {
+            const old = this.lastEntries[j];
+            if (old.taken !== frame && sameDrawing(old, rec)) {
+              old.taken = frame;
+              cursor = j + 1;
+              changed = false;
+              break;
+            }
+          }
+        }
         if (changed && !all) {
           const neutral = this.neutralOn(inst, baseRgb);
           if (wasDrawn) this.addDamage(rec, neutral, base, true, width, height);
@@ -367,7 +462,9 @@ export class CanvasRenderer implements Renderer {
     if (!all) {
       for (let i = 0; i < this.lastCount; i++) {
         const rec = this.lastEntries[i];
-        if (rec.frame !== frame) damage.add(rec.x0, rec.y0, rec.x1, rec.y1, width, height);
+        if (rec.frame !== frame && rec.taken !== frame) {
+          damage.add(rec.x0, rec.y0, rec.x1, rec.y1, width, height);
+        }
       }
     }
     // This frame's records become the last frame's (and are what `paint` draws).
@@ -381,7 +478,7 @@ export class CanvasRenderer implements Renderer {
       damage.clear();
       damage.add(0, 0, width, height, width, height);
     }
-    this.paint(layers, view, k, ex, ey);
+    this.paint(layers, view, k, ex, ey, this.fullRedraw ? null : emptyColour(layers, plain));
   }
 
   /** Whether a layer's visibility, transparency or colour differs from the last frame's. */
@@ -552,24 +649,65 @@ export class CanvasRenderer implements Renderer {
     }
   }
 
-  /** Redraws what the damage touches, band by band. */
+  /**
+   * Redraws what the damage touches, band by band. A band that nothing is
+   * drawn on is hidden, and the surface's own background shows the colour it
+   * would have: it then costs nothing to commit (every shown canvas is handed
+   * to the compositor again each frame, changed or not).
+   */
   private paint(
     layers: readonly LayerDef[],
     view: ViewFit,
     k: number,
     ex: number,
     ey: number,
+    empty: string | null,
   ): void {
-    const bands = this.surfaces.bands;
+    const s = this.surfaces;
+    s.setBackground(empty ?? 'transparent');
+    const bands = s.bands;
     for (let b = 0; b < bands.length; b++) {
       const band = bands[b];
+      const top = band.top;
+      const bottom = top + band.height;
+      if (empty !== null && !this.occupied(top, bottom)) {
+        s.show(band, false);
+        continue;
+      }
+      s.show(band, true);
       if (band.stale) {
         this.paintBand(band, layers, view, k, ex, ey, true);
         band.stale = false;
-      } else if (this.touches(band.top, band.top + band.height)) {
+      } else if (this.touches(top, bottom)) {
         this.paintBand(band, layers, view, k, ex, ey, false);
       }
     }
+  }
+
+  /** Whether anything is drawn on device rows top to bottom this frame. */
+  private occupied(top: number, bottom: number): boolean {
+    const list = this.lastEntries;
+    for (let i = 0; i < this.lastCount; i++) {
+      const e = list[i];
+      if (e.y0 < bottom && e.y1 > top) return true;
+    }
+    return false;
+  }
+
+  /** Whether a record's rectangle meets a damaged rectangle within rows top to bottom. */
+  private meetsDamage(rec: DrawnRecord, top: number, bottom: number): boolean {
+    const d = this.damage.data;
+    const n = this.damage.count * 4;
+    for (let i = 0; i < n; i += 4) {
+      if (
+        d[i + 1] < bottom &&
+        d[i + 3] > top &&
+        rectsMeet(d[i], d[i + 1], d[i + 2], d[i + 3], rec.x0, rec.y0, rec.x1, rec.y1)
+      ) {
+        return true;
+      }
+    }
+    return false;
   }
 
   /** Whether the damage touches device rows top to bottom. */
@@ -633,7 +771,18 @@ export class CanvasRenderer implements Renderer {
       }
     }
     ctx.clip();
-    this.drawLayers(layers, view, k, ex, ey - top, bx0, by0, bx1, by1);
+    this.drawLayers(
+      layers,
+      view,
+      k,
+      ex,
+      ey - top,
+      bx0,
+      by0,
+      bx1,
+      by1,
+      whole || hits > MAX_CLIP_RECTS,
+    );
     ctx.restore();
     this.ctx = this.spare;
   }
@@ -653,6 +802,7 @@ export class CanvasRenderer implements Renderer {
     y0: number,
     x1: number,
     y1: number,
+    boxOnly: boolean,
   ): void {
     const ctx = this.ctx;
     // The context's state is set here each time: a resize of the canvas, or
@@ -685,6 +835,7 @@ export class CanvasRenderer implements Renderer {
       for (let i = this.layerStart[li]; i < end; i++) {
         const rec = this.lastEntries[i];
         if (!rectsMeet(x0, y0, x1, y1, rec.x0, rec.y0, rec.x1, rec.y1)) continue;
+        if (!boxOnly && !this.meetsDamage(rec, y0, y1)) continue;
         this.drawInstance(this.insts[i], rec);
       }
     }

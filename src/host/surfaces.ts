@@ -17,12 +17,14 @@ export interface Band {
   /** First device row and number of rows. */
   top: number;
   height: number;
-  /** Whether its pixels are out of date as a whole (it is new). */
+  /** Whether its pixels are out of date as a whole (it is new, or was hidden). */
   stale: boolean;
+  /** Whether it shows; a band with nothing drawn on it is hidden. */
+  shown: boolean;
 }
 
 /** Rows a band aims at, in device pixels. */
-export const BAND_ROWS = 96;
+export const BAND_ROWS = 192;
 
 /**
  * The smallest number of device rows that is a whole multiple of 1/64 CSS
@@ -51,6 +53,7 @@ export class Surfaces {
   width = 0;
   height = 0;
   private ratio = 0;
+  private background = '';
   private cssWidth = 0;
   private cssHeight = 0;
 
@@ -107,6 +110,22 @@ export class Surfaces {
     return true;
   }
 
+  /** Shows or hides a band; a band shown again is stale (it was not drawn while hidden). */
+  show(band: Band, shown: boolean): void {
+    if (band.shown === shown) return;
+    band.shown = shown;
+    band.canvas.style.display = shown ? 'block' : 'none';
+    if (shown) band.stale = true;
+  }
+
+  /** The colour the surface shows where its bands are hidden. */
+  setBackground(colour: string): void {
+    if (colour !== this.background) {
+      this.background = colour;
+      this.host.style.backgroundColor = colour;
+    }
+  }
+
   private makeBand(): Band {
     const canvas = document.createElement('canvas');
     const style = canvas.style;
@@ -116,7 +135,7 @@ export class Surfaces {
     const ctx = canvas.getContext('2d', { alpha: true });
     if (!ctx) throw new Error('the canvas gives no 2D drawing context');
     this.host.appendChild(canvas);
-    return { canvas, ctx, top: 0, height: 0, stale: true };
+    return { canvas, ctx, top: 0, height: 0, stale: true, shown: true };
   }
 
   /** Sizes a band's canvas to rows `top` to `top + rows` and places it there. */

@@ -66,8 +66,9 @@ export async function measure(
   });
   try {
     // Nothing but the local server is reachable.
+    const origin = new URL(url).origin + '/';
     await context.route('**/*', (route) =>
-      route.request().url().startsWith(url) ? route.continue() : route.abort(),
+      route.request().url().startsWith(origin) ? route.continue() : route.abort(),
     );
     const page = await context.newPage();
     const errors: string[] = [];

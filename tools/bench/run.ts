@@ -7,7 +7,8 @@
  * Settings: BENCH_RUNS (headless runs, 300; 0 skips), BENCH_THROTTLES (CPU
  * slow-downs, "6,1"), BENCH_REPEATS (runs per game and slow-down, 3),
  * BENCH_SECONDS (20), BENCH_GAME=DIR (measure that built folder instead of
- * building this one), BENCH_PEER=DIR.
+ * building this one), BENCH_QUERY (appended to the game's address, such as
+ * `?draw=full`), BENCH_PEER=DIR.
  */
 import { build } from 'vite';
 import { launchBench, measure, type Play, type RunFigures } from './browser';
@@ -82,7 +83,8 @@ try {
     const results: RunFigures[][] = games.map(() => []);
     for (let i = 0; i < repeats; i++) {
       for (let g = 0; g < games.length; g++) {
-        const r = await measure(browser, sites[g].url, games[g].play, {
+        const query = g === 0 ? (env.BENCH_QUERY ?? '') : '';
+        const r = await measure(browser, sites[g].url + query, games[g].play, {
           throttle,
           seconds,
           warmupSeconds: 5,
