@@ -1,3 +1,5 @@
+import { reached } from '../runtime/time';
+
 /**
  * When the phone side answers. The simulated phone answers every request
  * after a delay; a scheduler decides how that delay passes: real time in the
@@ -25,9 +27,6 @@ interface Task {
   readonly order: number;
   readonly run: () => void;
 }
-
-/** Slack for due times that differ from the clock only by rounding. */
-const EPSILON = 1e-9;
 
 /**
  * A clock that moves only when the caller advances it. Tasks run in due order,
@@ -90,7 +89,7 @@ export class ManualScheduler implements Scheduler {
     let best = -1;
     for (let i = 0; i < this.tasks.length; i++) {
       const task = this.tasks[i];
-      if (task.due > end + EPSILON) continue;
+      if (!reached(end, task.due)) continue;
       if (best < 0 || earlier(task, this.tasks[best])) best = i;
     }
     return best;

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { Harness } from '../../src/harness/harness';
 import type { ConditionDef, OperationModule } from '../../src/runtime/engine/contract';
 import { ALL_MODULES } from '../../src/runtime/ops';
+import { TIME_EPSILON } from '../../src/runtime/time';
 import { FixtureRules } from '../support/fixture';
 
 /** A fixture whose Start sheet holds one group with the given events. */
@@ -275,8 +276,8 @@ describe('waits', () => {
     await h.runUntil(() => h.layoutName !== 'Start', 2);
     expect(h.layoutName).toBe('GameOver');
     expect(h.global('A')).toBe(11);
-    expect(h.rt.gameTime).toBeGreaterThanOrEqual(0.5);
-    expect(h.rt.gameTime).toBeLessThan(0.5 + 1 / 60 + 1e-9);
+    // The tick whose game time reaches 0.5 s, within rounding.
+    expect(Math.abs(h.rt.gameTime - 0.5)).toBeLessThan(TIME_EPSILON);
   });
 });
 

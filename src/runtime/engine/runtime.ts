@@ -9,6 +9,7 @@ import type { Content, ProjectFiles } from '../model/project';
 import type { OperationEntry } from '../model/reference';
 import type { GlobalVariable, Rules } from '../model/rules';
 import type { AudioOutput, KeyValueStore, Logger, PhoneSide, RandomSource } from '../ports';
+import { reached } from '../time';
 import { toNumber, toText, type Value } from '../values';
 import { createViewFit, fitView, screenToLayout, type Point, type ViewFit } from '../view/fit';
 import { stepBehaviours, finishTweens, prepareBehaviours } from './behaviour-steps';
@@ -706,7 +707,7 @@ export class Runtime implements ExpressionHost, DrawSource, BehaviourWorld {
 
   private isDue(w: Wait): boolean {
     if (w.completions) return w.completions.every((c) => c.done);
-    return this.gameTime >= w.dueTime;
+    return reached(this.gameTime, w.dueTime);
   }
 
   private runDueWaits(): void {
@@ -747,9 +748,10 @@ export class Runtime implements ExpressionHost, DrawSource, BehaviourWorld {
   /** One tick at `now` seconds of real time. */
   tick(now: number): void {
     if (this.hidden) return;
-    const gap = this.lastNow === null ? 0 : now - this.lastNow;
-    this.lastNow = now;
-    this.dt = gap > LONG_GAP || gap < 0 ? 0 : Math.min(gap, MAX_STEP);
+    // A reading that is not a finite number is a bad gap (step 0) and is not kept.
+    const gap = this.lastNow === null || !Number.isFinite(now) ? 0 : now - this.lastNow;
+    if (Number.isFinite(now)) this.lastNow = now;
+    this.dt = gap >= 0 && gap <= LONG_GAP ? Math.min(gap, MAX_STEP) : 0;
     this.gameTime += this.dt;
     this.inTick = true;
     try {

@@ -3,6 +3,7 @@ import type { Call } from '../engine/call';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import type { Runtime } from '../engine/runtime';
 import type { ObjectClass } from '../model/catalogue';
+import { reached } from '../time';
 import { compare, toNumber, toText, type Value } from '../values';
 import { paddedNumber, randomPick } from './expressions';
 
@@ -72,9 +73,9 @@ export const builtinOperations: OperationModule = {
           m.set('Every_seconds', seconds);
         }
         let last = m.get('Every_lastTime') ?? 0;
-        if (now >= last + seconds) {
+        if (reached(now, last + seconds)) {
           last += seconds;
-          if (now >= last + 0.04) last = now;
+          if (reached(now, last + 0.04)) last = now;
           m.set('Every_lastTime', last);
           m.set('Every_seconds', c.num(0));
           return true;

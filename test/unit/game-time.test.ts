@@ -1,0 +1,139 @@
+/**
+ * Game time is a running sum of floating-point steps. Every clock of the
+ * runtime (timers, waits, the behaviours' clocks, the simulated phone's
+ * delays) counts a due time within rounding of game time as reached, so an
+ * event never comes a tick late at any common frame rate.
+ */
+import { describe, expect, test } from 'vitest';
+import { Harness } from '../../src/harness/harness';
+import { FixtureRules } from '../support/fixture';
+import { TAP_START } from '../support/services';
+
+const RATES = [30, 60, 120, 144];
+
+/** Ticks from the tick that made a 1 s wait to the tick that resumed it. */
+async function waitTicks(dt: number): Promise<number> {
+  const f = new FixtureRules();
+  f.sheet('Start', [
+    f.numberVar('A', 0),
+    f.group('G', [
+      f.event(
+        [f.cond('LayoutStarted')],
+        [f.act('WaitSeconds', [f.num(1)]), f.act('SetVariable', [f.variable('A'), f.any(1)])],
+      ),
+    ]),
+  ]);
+  const h = await Harness.create({ files: f.files(), step: dt });
+  // The wait was made at the layout's start, before the first tick (game time 0).
+  let ticks = 0;
+  while (h.global('A') === 0 && ticks < 1000) {
+    await h.tick();
+    ticks++;
+  }
+  // The first tick has a step of 0.
+  return ticks - 1;
+}
+
+/** The gaps, in ticks, between firings of a timer of `seconds`. */
+async function timerGaps(seconds: number, dt: number, firings: number): Promise<number[]> {
+  const f = new FixtureRules();
+  f.sheet('Start', [
+    f.numberVar('A', 0),
+    f.group('G', [
+      f.event(
+        [f.cond('IntervalElapsed', [f.num(seconds)])],
+        [f.act('AddToVariable', [f.variable('A'), f.any(1)])],
+      ),
+    ]),
+  ]);
+  const h = await Harness.create({ files: f.files(), step: dt });
+  const at: number[] = [];
+  for (let tick = 0; at.length < firings + 1 && tick < 100_000; tick++) {
+    const before = h.global('A');
+    await h.tick();
+    if (h.global('A') !== before) at.push(tick);
+  }
+  return at.slice(1).map((t, i) => t - at[i]);
+}
+
+describe('game time at common frame rates', () => {
+  test.each(RATES)('a 1 s wait resumes exactly 1 s later at %i ticks a second', async (rate) => {
+    expect(await waitTicks(1 / rate)).toBe(rate);
+  });
+
+  test.each(RATES)('a 1 s timer fires every %i ticks', async (rate) => {
+    expect(await timerGaps(1, 1 / rate, 3)).toEqual([rate, rate, rate]);
+  });
+
+  test('the 0.1 s run-frame timer fires every 6 ticks at 60 Hz', async () => {
+    expect(new Set(await timerGaps(0.1, 1 / 60, 30))).toEqual(new Set([6]));
+  });
+
+  test('at 20 frames a second (steps held to 1/30 s) the 1 s timer fires every 30 ticks', async () => {
+    expect(await timerGaps(1, 1 / 20, 4)).toEqual([30, 30, 30, 30]);
+  });
+
+  test.each(RATES)(
+    'the game-over screen comes exactly 1 s after the contact at %i Hz',
+    async (rate) => {
+      const dt = 1 / rate;
+      const h = await Harness.create({ step: dt, seed: 1 });
+      await h.tap(...TAP_START);
+      expect(await h.runUntil(() => h.layoutName === 'Game', 30)).toBe(true);
+      expect(await h.runUntil(() => h.group('PLAYER MOVEMENT') === false, 60)).toBe(true);
+      const contact = h.rt.tickCount;
+      expect(await h.runUntil(() => h.layoutName === 'GameOver', 5)).toBe(true);
+      expect(h.rt.tickCount - contact).toBe(rate);
+    },
+  );
+});
+
+describe('game time at irregular steps', () => {
+  /** Frame gaps as a browser gives them, in whole microseconds so that exact sums are known. */
+  const GAPS_US = [16_700, 16_600, 16_700, 16_666, 16_667, 16_667, 33_333, 16_667, 8_333, 25_000];
+
+  test('a wait resumes at the first tick whose exact time has reached it', async () => {
+    const f = new FixtureRules();
+    f.sheet('Start', [
+      f.numberVar('A', 0),
+      f.group('G', [
+        f.event(
+          [f.cond('AlwaysTrue')],
+          [f.act('WaitSeconds', [f.num(0.1)]), f.act('AddToVariable', [f.variable('A'), f.any(1)])],
+        ),
+      ]),
+    ]);
+    const h = await Harness.create({ files: f.files() });
+    await h.tick(1, 0);
+    // Exact sums in microseconds: the tick count and the due times of the waits still pending.
+    let exact = 0;
+    const due: number[] = [0 + 100_000];
+    let resumed = 0;
+    for (let k = 0; k < 400; k++) {
+      const gap = GAPS_US[k % GAPS_US.length];
+      exact += gap;
+      await h.tick(1, gap / 1e6);
+      const expected = due.filter((d) => exact >= d).length;
+      resumed += expected;
+      due.splice(0, expected);
+      due.push(exact + 100_000);
+      expect(h.global('A'), `tick ${k}`).toBe(resumed);
+    }
+  });
+});
+
+describe('bad steps', () => {
+  test.each([NaN, Infinity, -Infinity])('a clock reading of %s is a step of 0', async (gap) => {
+    const f = new FixtureRules();
+    f.sheet('Start', [f.numberVar('A', 0)]);
+    const h = await Harness.create({ files: f.files() });
+    await h.tick(3);
+    const before = h.rt.gameTime;
+    h.rt.tick(h.now + gap);
+    expect(h.rt.dt).toBe(0);
+    expect(h.rt.gameTime).toBe(before);
+    await h.tick(1);
+    expect(h.rt.dt).toBeCloseTo(1 / 60, 9);
+    expect(h.rt.gameTime).toBeCloseTo(before + 1 / 60, 9);
+  });
+});
