@@ -5,7 +5,7 @@ import type { OperationEntry } from '../model/reference';
 import type { BoundParam, GlobalVariable } from '../model/rules';
 import { toNumber, toText, type Value } from '../values';
 import type { BehaviourState, Instance } from './instance';
-import type { Runtime } from './runtime';
+import type { RuntimeContext } from './contract';
 
 /**
  * One condition or action of the sheets, bound to its operation: its
@@ -25,7 +25,7 @@ export class Call {
   readonly behaviourSlot: number;
 
   constructor(
-    readonly rt: Runtime,
+    readonly rt: RuntimeContext,
     /** The operation; null for a call of a function block. */
     readonly entry: OperationEntry | null,
     readonly owner: ObjectClass | null,

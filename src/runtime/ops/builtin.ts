@@ -1,7 +1,7 @@
 /** The operations of the built-in object: groups, variables, timers, creation, waits, layouts. */
 import type { Call } from '../engine/call';
 import type { ConditionDef, OperationModule } from '../engine/contract';
-import type { Runtime } from '../engine/runtime';
+import type { RuntimeContext } from '../engine/contract';
 import type { ObjectClass } from '../model/catalogue';
 import { reached } from '../time';
 import { compare, toNumber, toText, type Value } from '../values';
@@ -14,7 +14,7 @@ export const LayoutStarted: ConditionDef = { kind: 'trigger', mode: 'global', te
  * of the running layout; the new instance becomes the only picked one of the
  * class the action named.
  */
-function create(rt: Runtime, cls: ObjectClass, layer: Value, x: number, y: number): void {
+function create(rt: RuntimeContext, cls: ObjectClass, layer: Value, x: number, y: number): void {
   const layerIndex = rt.findLayer(layer);
   if (layerIndex < 0) return;
   let type = cls;
@@ -155,7 +155,7 @@ export const builtinOperations: OperationModule = {
     TickDuration: { kind: 'builtin', call: (rt) => rt.dt },
     RandomPick: { kind: 'builtin', call: (rt, args) => randomPick(args, rt.random()) },
   },
-  layoutStarting(rt: Runtime): void {
+  layoutStarting(rt: RuntimeContext): void {
     rt.signalTrigger(LayoutStarted);
   },
 };

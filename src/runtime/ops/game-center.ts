@@ -7,7 +7,7 @@ import type { Call } from '../engine/call';
 import { Completion } from '../engine/completion';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import { askPhone } from './phone-request';
-import type { Runtime, StateKey } from '../engine/runtime';
+import type { RuntimeContext, StateKey } from '../engine/contract';
 import type { FieldValue, PhoneAnswer } from '../ports';
 
 const SERVICE = 'GameCenter';
@@ -60,7 +60,7 @@ function playerOf(value: FieldValue): GamePlayer | null {
 
 /** Sends a request of this service and hands its answer to `answered`. */
 function ask(
-  rt: Runtime,
+  rt: RuntimeContext,
   name: string,
   fields: Readonly<Record<string, FieldValue>>,
   answered: (answer: PhoneAnswer, done: Completion) => void,
@@ -68,7 +68,7 @@ function ask(
   return askPhone(rt, SERVICE, name, fields, answered);
 }
 
-function auth(rt: Runtime): Completion {
+function auth(rt: RuntimeContext): Completion {
   return ask(rt, 'auth', {}, (answer, done) => {
     const player = answer.ok ? playerOf(answer.value) : null;
     if (player) {
@@ -87,7 +87,7 @@ function auth(rt: Runtime): Completion {
 
 /** A request made only while signed in, answered by a success or a failure trigger. */
 function signedInRequest(
-  rt: Runtime,
+  rt: RuntimeContext,
   name: string,
   fields: Readonly<Record<string, FieldValue>>,
   success: ConditionDef,

@@ -8,7 +8,7 @@ import type { Call } from '../engine/call';
 import { Completion } from '../engine/completion';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import { askPhone, reasonOf } from './phone-request';
-import type { Runtime, StateKey } from '../engine/runtime';
+import type { RuntimeContext, StateKey } from '../engine/contract';
 import type { FieldValue, PhoneAnswer, PhoneReport } from '../ports';
 
 const SERVICE = 'GooglePlay';
@@ -115,7 +115,7 @@ function scoreData(f: Fields): ScoreData {
 
 /** Sends a request of this service and hands its answer to `answered`. */
 function ask(
-  rt: Runtime,
+  rt: RuntimeContext,
   name: string,
   fields: Fields,
   answered: (answer: PhoneAnswer, done: Completion) => void,
@@ -124,13 +124,13 @@ function ask(
 }
 
 /** Stores the reason of a failure, settles the completion and fires `failure`. */
-function failed(rt: Runtime, done: Completion, reason: string, failure: ConditionDef): void {
+function failed(rt: RuntimeContext, done: Completion, reason: string, failure: ConditionDef): void {
   rt.state(GOOGLE_PLAY_STATE).lastError = reason;
   done.fail(reason);
   rt.signalTrigger(failure);
 }
 
-function submitScore(rt: Runtime, id: string, score: number, tag: string): Completion {
+function submitScore(rt: RuntimeContext, id: string, score: number, tag: string): Completion {
   return ask(rt, 'submitscore', { leaderboardId: id.trim(), score, tag }, (answer, done) => {
     if (!answer.ok) return failed(rt, done, answer.reason, ScoreSubmitFailed);
     done.succeed();
@@ -138,7 +138,7 @@ function submitScore(rt: Runtime, id: string, score: number, tag: string): Compl
   });
 }
 
-function requestScores(rt: Runtime, c: Call): Completion {
+function requestScores(rt: RuntimeContext, c: Call): Completion {
   const fields: Fields = {
     leaderboardId: c.text(0).trim(),
     collection: COLLECTIONS[c.code(1)] ?? COLLECTIONS[0],
@@ -158,14 +158,14 @@ function requestScores(rt: Runtime, c: Call): Completion {
   });
 }
 
-function showLeaderboard(rt: Runtime, id: string): Completion {
+function showLeaderboard(rt: RuntimeContext, id: string): Completion {
   return ask(rt, 'showleaderboard', { id: id.trim() }, (answer, done) => {
     if (!answer.ok) return failed(rt, done, answer.reason, ErrorOccurred);
     done.succeed();
   });
 }
 
-function heard(rt: Runtime, report: PhoneReport): void {
+function heard(rt: RuntimeContext, report: PhoneReport): void {
   if (report.service !== SERVICE || report.name !== 'signin-state') return;
   const f = fieldsOf(report.value) ?? {};
   const s = rt.state(GOOGLE_PLAY_STATE);
@@ -200,7 +200,7 @@ export const googlePlayOperations: OperationModule = {
     showleaderboard: { mode: 'global', run: (c: Call) => showLeaderboard(c.rt, c.text(0)) },
   },
   /** Loads the library with the client identifier; a failure is only logged. */
-  async startUp(rt: Runtime): Promise<void> {
+  async startUp(rt: RuntimeContext): Promise<void> {
     rt.ports.phone.onReport((report) => heard(rt, report));
     const clientId = rt.content.services.playGames.clientId;
     let answer: PhoneAnswer;

@@ -6,7 +6,7 @@ import type { Call } from '../engine/call';
 import { Completion } from '../engine/completion';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import { reasonOf } from './phone-request';
-import type { Runtime, StateKey } from '../engine/runtime';
+import type { RuntimeContext, StateKey } from '../engine/contract';
 import type { Value } from '../values';
 
 interface StorageState {
@@ -32,7 +32,7 @@ const ItemMissing: ConditionDef = {
 const StorageError: ConditionDef = { kind: 'trigger', mode: 'global', test: () => true };
 const ItemWritten: ConditionDef = { kind: 'trigger', mode: 'global', test: () => true };
 
-function lookUp(rt: Runtime, key: string): Completion {
+function lookUp(rt: RuntimeContext, key: string): Completion {
   const done = new Completion();
   rt.ports.store.get(key).then(
     (item) => {
@@ -56,7 +56,7 @@ function lookUp(rt: Runtime, key: string): Completion {
   return done;
 }
 
-function write(rt: Runtime, key: string, value: Value): Completion {
+function write(rt: RuntimeContext, key: string, value: Value): Completion {
   const done = new Completion();
   rt.ports.store.set(key, value).then(
     () => {

@@ -1,6 +1,6 @@
 /** Requests of the service objects to the phone side, with their completions. */
 import { Completion } from '../engine/completion';
-import type { Runtime } from '../engine/runtime';
+import type { RuntimeContext } from '../engine/contract';
 import type { FieldValue, PhoneAnswer } from '../ports';
 
 /** The text of a failure, whatever was thrown. */
@@ -13,7 +13,7 @@ export function reasonOf(e: unknown): string {
  * failure) to `answered`, which settles the returned completion.
  */
 export function askPhone(
-  rt: Runtime,
+  rt: RuntimeContext,
   service: string,
   name: string,
   fields: Readonly<Record<string, FieldValue>> | readonly FieldValue[],

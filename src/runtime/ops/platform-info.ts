@@ -1,6 +1,6 @@
 /** The PlatformInfo object: which operating system the app runs on, and the screen it has. */
 import type { OperationModule } from '../engine/contract';
-import type { Runtime, StateKey } from '../engine/runtime';
+import type { RuntimeContext, StateKey } from '../engine/contract';
 import type { FieldValue } from '../ports';
 
 interface PlatformInfoState {
@@ -23,7 +23,7 @@ export const platformInfoOperations: OperationModule = {
       test: (c) => c.rt.ports.phone.system === 'android',
     },
   },
-  async startUp(rt: Runtime): Promise<void> {
+  async startUp(rt: RuntimeContext): Promise<void> {
     const answer = await rt.ports.phone.request('PlatformInfo', 'get-info', {});
     if (answer.ok) rt.state(STATE).info = answer.value;
   },
@@ -32,7 +32,7 @@ export const platformInfoOperations: OperationModule = {
 /** The Browser object asks the app shell for its state at start-up; no rule uses it. */
 export const browserOperations: OperationModule = {
   owner: 'Browser',
-  async startUp(rt: Runtime): Promise<void> {
+  async startUp(rt: RuntimeContext): Promise<void> {
     await rt.ports.phone.request('Browser', 'get-state', {});
   },
 };

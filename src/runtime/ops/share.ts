@@ -5,7 +5,7 @@
  */
 import type { Call } from '../engine/call';
 import type { ConditionDef, OperationModule } from '../engine/contract';
-import type { Runtime, StateKey } from '../engine/runtime';
+import type { RuntimeContext, StateKey } from '../engine/contract';
 import type { FieldValue, PhoneReport } from '../ports';
 
 const SERVICE = 'Share';
@@ -49,7 +49,7 @@ function requestRate(c: Call): void {
   });
 }
 
-function heard(rt: Runtime, report: PhoneReport): void {
+function heard(rt: RuntimeContext, report: PhoneReport): void {
   if (report.service !== SERVICE) return;
   if (report.name === 'share-complete') rt.signalTrigger(ShareCompleted);
   else if (report.name === 'share-failed') rt.signalTrigger(ShareFailed);
@@ -61,7 +61,7 @@ export const shareOperations: OperationModule = {
     share: { mode: 'global', run: share },
     'request-rate': { mode: 'global', run: requestRate },
   },
-  async startUp(rt: Runtime): Promise<void> {
+  async startUp(rt: RuntimeContext): Promise<void> {
     rt.ports.phone.onReport((report) => heard(rt, report));
     const s = rt.state(SHARE_STATE);
     try {

@@ -2,7 +2,7 @@
 import type { Call } from '../engine/call';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import type { Instance } from '../engine/instance';
-import type { Runtime, Touch } from '../engine/runtime';
+import type { RuntimeContext, Touch } from '../engine/contract';
 import type { ObjectClass } from '../model/catalogue';
 import type { Point } from '../view/fit';
 
@@ -10,7 +10,7 @@ const point: Point = { x: 0, y: 0 };
 const hits: Instance[] = [];
 
 /** Collects into `hits` the candidates of `cls` that the touch lies on; false when it hits none. */
-function hitTest(rt: Runtime, cls: ObjectClass, touch: Touch): boolean {
+function hitTest(rt: RuntimeContext, cls: ObjectClass, touch: Touch): boolean {
   if (!rt.toLayout(touch.x, touch.y, point)) return false;
   const list = rt.picking.current(cls);
   let any = false;
@@ -57,7 +57,7 @@ const ObjectIsPressed: ConditionDef = {
 export const touchOperations: OperationModule = {
   owner: 'Touch',
   conditions: { ObjectPressed, ObjectIsPressed },
-  pointerDown(rt: Runtime, touch: Touch): void {
+  pointerDown(rt: RuntimeContext, touch: Touch): void {
     rt.signalTrigger(ObjectPressed, { touch });
   },
 };
