@@ -1,8 +1,9 @@
 /**
  * The headless runtime over a long scripted game: a few hundred runs, the
  * runner jumping by a simple rule, every screen visited. Prints the time per
- * tick (median and 99th percentile, in microseconds) and the heap before and
- * after.
+ * tick (median and 99th percentile, in microseconds), the bytes a tick
+ * allocates (median and mean, over the ticks that no garbage collection
+ * interrupted) and the heap before and after.
  */
 import { Harness } from '../../src/harness/harness';
 
@@ -14,6 +15,20 @@ export interface HeadlessFigures {
   maxUs: number;
   heapBeforeMb: number;
   heapAfterMb: number;
+  allocMedianBytes: number;
+  allocMeanBytes: number;
+}
+
+const heapUsed = (): number => process.memoryUsage().heapUsed;
+
+/** What reading the heap allocates by itself, so that it can be taken off each tick's figure. */
+function readingCost(): number {
+  const costs = new Float64Array(2001);
+  for (let i = 0; i < costs.length; i++) {
+    const a = heapUsed();
+    costs[i] = heapUsed() - a;
+  }
+  return costs.sort()[1000];
 }
 
 function percentile(sorted: Float64Array, p: number): number {
@@ -34,6 +49,9 @@ export async function runHeadless(
   if (!obstacles || !runner) throw new Error('the game has no runner or obstacles');
   const maxTicks = targetRuns * 60 * 60;
   const times = new Float64Array(maxTicks);
+  const allocs = new Float64Array(maxTicks);
+  let measured = 0;
+  const cost = readingCost();
   let ticks = 0;
   let runs = 0;
   let lastLayout = '';
@@ -66,13 +84,20 @@ export async function runHeadless(
     h.now += dt;
     h.scheduler.advance(dt);
     if (h.scheduler.pending() > 0 || h.store.pending > 0) await h.settle();
+    const before = heapUsed();
     const t0 = performance.now();
     rt.tick(h.now);
     times[ticks++] = performance.now() - t0;
+    const grown = heapUsed() - before - cost;
+    // A tick in which the heap shrank was interrupted by a collection: it says nothing.
+    if (grown >= -cost) allocs[measured++] = Math.max(0, grown);
   }
   globalThis.gc?.();
   const heapAfter = process.memoryUsage().heapUsed;
   const sorted = times.slice(0, ticks).sort();
+  const allocated = allocs.slice(0, measured).sort();
+  let total = 0;
+  for (let i = 0; i < measured; i++) total += allocated[i];
   return {
     runs,
     ticks,
@@ -81,5 +106,7 @@ export async function runHeadless(
     maxUs: Math.round(sorted[sorted.length - 1] * 1000),
     heapBeforeMb: mb(heapBefore),
     heapAfterMb: mb(heapAfter),
+    allocMedianBytes: Math.round(percentile(allocated, 0.5)),
+    allocMeanBytes: Math.round(total / Math.max(1, measured)),
   };
 }

@@ -8,7 +8,11 @@ console.log(`  runs ${headless.runs}, ticks ${headless.ticks}`);
 console.log(
   `  tick: median ${headless.medianUs} µs, 99th percentile ${headless.p99Us} µs, max ${headless.maxUs} µs`,
 );
+console.log(
+  `  allocated per tick: median ${headless.allocMedianBytes} B, mean ${headless.allocMeanBytes} B`,
+);
 console.log(`  heap: ${headless.heapBeforeMb} MB before, ${headless.heapAfterMb} MB after`);
+if (process.env.BENCH_HEADLESS_ONLY) process.exit(0);
 
 const browser = await runBrowser(Number(process.env.BENCH_SECONDS ?? 40));
 console.log('built game in headless Chromium, 360 × 640 at DPR 3, CPU slowed 6×');

@@ -26,11 +26,17 @@ export function stepBehaviours(
 ): void {
   for (let i = 0; i < list.length; i++) {
     const inst = list[i];
-    for (const b of inst.behaviours) if (b instanceof TweenState) stepTweens(inst, b, dt);
+    const bs = inst.behaviours;
+    for (let k = 0; k < bs.length; k++) {
+      const b = bs[k];
+      if (b instanceof TweenState) stepTweens(inst, b, dt);
+    }
   }
   for (let i = 0; i < list.length; i++) {
     const inst = list[i];
-    for (const b of inst.behaviours) {
+    const bs = inst.behaviours;
+    for (let k = 0; k < bs.length; k++) {
+      const b = bs[k];
       if (b instanceof SineState) stepSine(inst, b, dt);
       else if (b instanceof FadeState) stepFade(inst, b, dt, world);
     }
@@ -40,8 +46,11 @@ export function stepBehaviours(
   for (let i = 0; i < list.length; i++) if (isSolid(list[i])) solids.push(list[i]);
   for (let i = 0; i < list.length; i++) {
     const inst = list[i];
-    for (const b of inst.behaviours)
+    const bs = inst.behaviours;
+    for (let k = 0; k < bs.length; k++) {
+      const b = bs[k];
       if (b instanceof PlatformState) stepPlatform(inst, b, dt, world);
+    }
   }
 }
 
@@ -49,6 +58,10 @@ export function stepBehaviours(
 export function finishTweens(list: readonly Instance[], world: BehaviourWorld): void {
   for (let i = 0; i < list.length; i++) {
     const inst = list[i];
-    for (const b of inst.behaviours) if (b instanceof TweenState) releaseFinished(inst, b, world);
+    const bs = inst.behaviours;
+    for (let k = 0; k < bs.length; k++) {
+      const b = bs[k];
+      if (b instanceof TweenState) releaseFinished(inst, b, world);
+    }
   }
 }

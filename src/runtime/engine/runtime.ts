@@ -343,7 +343,8 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
       instances.release();
       this.layouts.firstTick = false;
       finishTweens(instances.moving, this);
-      for (const m of this.modules) m.endOfTick?.(this);
+      const modules = this.modules;
+      for (let i = 0; i < modules.length; i++) modules[i].endOfTick?.(this);
     } finally {
       interpreter.inTick = false;
     }

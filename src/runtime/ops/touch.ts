@@ -47,7 +47,8 @@ const ObjectIsPressed: ConditionDef = {
     const cls = c.object(0);
     hits.length = 0;
     let any = false;
-    for (const touch of c.rt.touches) if (hitTest(c.rt, cls, touch)) any = true;
+    const touches = c.rt.touches;
+    for (let i = 0; i < touches.length; i++) if (hitTest(c.rt, cls, touches[i])) any = true;
     if (any && !c.inverted) c.rt.picking.pick(cls, hits);
     hits.length = 0;
     return any !== c.inverted;
