@@ -7,7 +7,7 @@ import { BrowserPhone } from '../phone/browser';
 import { timerScheduler } from '../phone/scheduler';
 import { SimulatedPhone, type SimulatedPhoneOptions } from '../phone/simulated';
 import { Runtime } from '../runtime/engine/runtime';
-import type { DrawSource, Renderer } from '../runtime/engine/draw';
+import { FrameClock } from '../runtime/frame-clock';
 import { GAME_FILES } from '../runtime/load/project-files';
 import { ALL_MODULES } from '../runtime/ops';
 import type { Logger, PhoneSide, PhoneSystem } from '../runtime/ports';
@@ -110,7 +110,6 @@ function start(): void {
   if (simulated) attachStandIns(simulated);
 
   let renderer: CanvasRenderer | null = null;
-  const drawTarget: Renderer = { draw: (source: DrawSource) => renderer?.draw(source) };
   let rt: Runtime;
   let audio: WebAudioOutput;
   try {
@@ -127,7 +126,6 @@ function start(): void {
       audio,
       phone,
       logger,
-      renderer: drawTarget,
     });
   } catch (e) {
     return showFatal(`Gorvantle could not load: ${e instanceof Error ? e.message : String(e)}`);
@@ -176,8 +174,11 @@ function start(): void {
   );
 
   const gate = new ProgressGate();
+  // The frame clock owns the gaps between frames, their clamp and the hidden page.
+  const frameClock = new FrameClock();
   let last = 0;
   const frame = (now: number) => {
+    let step = frameClock.frame(now / 1000);
     if (!started) {
       if (readyNow) {
         started = true;
@@ -188,13 +189,18 @@ function start(): void {
           rt.loadingPhase = false;
         });
         rt.startFirstLayout();
+        // The first tick has a step of 0.
+        if (step !== null) step = 0;
       } else {
+        // While loading, time passes only for what runs on the runtime's clock.
+        if (step !== null) rt.step(step);
         renderer?.drawLoadingScreen(rt.view, logoPicture, gate.sample(now, images.progress()));
       }
     }
-    if (started) {
+    if (started && step !== null) {
       const t0 = performance.now();
-      rt.tick(now / 1000);
+      rt.step(step);
+      renderer?.draw(rt);
       frames.record(performance.now() - t0, now - last);
     }
     last = now;
@@ -203,7 +209,7 @@ function start(): void {
   requestAnimationFrame(frame);
 
   document.addEventListener('visibilitychange', () => {
-    rt.setHidden(document.hidden);
+    frameClock.setHidden(document.hidden);
     audio.setHidden(document.hidden);
   });
 }

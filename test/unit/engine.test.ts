@@ -46,10 +46,10 @@ describe('time', () => {
   test('no tick runs while hidden, and the first tick back has a step of 0', async () => {
     const h = await harness(startWith((r) => [r.event([r.cond('AlwaysTrue')], [add(r, 'A')])]));
     await h.tick(3);
-    h.rt.setHidden(true);
+    h.setHidden(true);
     await h.tick(10);
     expect(h.global('A')).toBe(3);
-    h.rt.setHidden(false);
+    h.setHidden(false);
     await h.tick(1, 0.2);
     expect(h.rt.dt).toBe(0);
     await h.tick(1);

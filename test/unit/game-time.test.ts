@@ -6,6 +6,7 @@
  */
 import { describe, expect, test } from 'vitest';
 import { Harness } from '../../src/harness/harness';
+import { GameClock } from '../../src/runtime/clock';
 import { FixtureRules } from '../support/fixture';
 import { TAP_START } from '../support/services';
 
@@ -122,18 +123,74 @@ describe('game time at irregular steps', () => {
   });
 });
 
+/** A game with nothing in its rules, three frames in. */
+async function emptyGame(): Promise<Harness> {
+  const f = new FixtureRules();
+  f.sheet('Start', [f.numberVar('A', 0)]);
+  const h = await Harness.create({ files: f.files() });
+  await h.tick(3);
+  return h;
+}
+
 describe('bad steps', () => {
-  test.each([NaN, Infinity, -Infinity])('a clock reading of %s is a step of 0', async (gap) => {
-    const f = new FixtureRules();
-    f.sheet('Start', [f.numberVar('A', 0)]);
-    const h = await Harness.create({ files: f.files() });
-    await h.tick(3);
-    const before = h.rt.gameTime;
-    h.rt.tick(h.now + gap);
-    expect(h.rt.dt).toBe(0);
-    expect(h.rt.gameTime).toBe(before);
-    await h.tick(1);
-    expect(h.rt.dt).toBeCloseTo(1 / 60, 9);
-    expect(h.rt.gameTime).toBeCloseTo(before + 1 / 60, 9);
+  test.each([NaN, Infinity, -Infinity, -1, 0.6])(
+    'a frame gap of %s is a step of 0 and the next frame steps as usual',
+    async (gap) => {
+      const h = await emptyGame();
+      const before = h.rt.gameTime;
+      await h.tick(1, gap);
+      expect(h.rt.dt).toBe(0);
+      expect(h.rt.gameTime).toBe(before);
+      await h.tick(1);
+      expect(h.rt.dt).toBeCloseTo(1 / 60, 9);
+      expect(h.rt.gameTime).toBeCloseTo(before + 1 / 60, 9);
+    },
+  );
+
+  test.each([NaN, Infinity, -Infinity, -1])(
+    'the runtime takes a step of %s as 0, and game time stays a number',
+    async (step) => {
+      const h = await emptyGame();
+      const before = [h.rt.gameTime, h.clock.now(), h.rt.tickCount];
+      h.rt.step(step);
+      expect([h.rt.dt, h.rt.gameTime, h.clock.now(), h.rt.tickCount]).toEqual([
+        0,
+        before[0],
+        before[1],
+        before[2] + 1,
+      ]);
+    },
+  );
+});
+
+describe('the runtime clock', () => {
+  test.each(RATES)('a task 0.1 s away runs on the step that reaches it at %i Hz', (rate) => {
+    const clock = new GameClock();
+    const ran: number[] = [];
+    clock.after(0.1, () => ran.push(clock.now()));
+    let steps = 0;
+    for (; ran.length === 0 && steps < 1000; steps++) clock.advance(1 / rate);
+    expect(steps).toBe(Math.ceil(rate / 10 - 1e-6));
+    expect(Math.abs(ran[0] - 0.1)).toBeLessThan(1e-9);
+  });
+
+  test('tasks run in due order, ties in the order given; a nested task falls due from its parent', () => {
+    const clock = new GameClock();
+    const ran: string[] = [];
+    clock.after(0.2, () => ran.push('b'));
+    clock.after(0.1, () => {
+      ran.push('a');
+      clock.after(0.05, () => ran.push('a+0.05'));
+      clock.after(0, () => ran.push('a+0'));
+    });
+    clock.after(0.2, () => ran.push('c'));
+    clock.after(0, () => ran.push('now'));
+    expect(ran).toEqual([]);
+    clock.advance(0);
+    expect(ran).toEqual(['now']);
+    clock.advance(0.3);
+    expect(ran).toEqual(['now', 'a', 'a+0', 'a+0.05', 'b', 'c']);
+    expect(clock.now()).toBeCloseTo(0.3, 12);
+    expect(clock.pending()).toBe(0);
   });
 });

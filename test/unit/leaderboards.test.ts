@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Harness } from '../../src/harness/harness';
 import { GAME_CENTER_STATE } from '../../src/runtime/ops/game-center';
 import type { PhoneSystem } from '../../src/runtime/ports';
+import { reached } from '../../src/runtime/time';
 import {
   CLOSE_GENERAL,
   CLOSE_IOS,
@@ -45,9 +46,9 @@ describe('the leaderboard road on iOS', () => {
     const from = mark(h);
     await h.tap(...LEADERBOARD_BUTTON);
     await h.runUntil(() => sent(h, 'GameCenter/submitScore', from).length > 0, 1);
-    // The submission answers between ticks; the view waits for the next tick.
-    h.scheduler.advance(0.05);
-    await h.settle();
+    // The submission answers (0.05 s later) between ticks; the view waits for the next tick.
+    const submitted = sent(h, 'GameCenter/submitScore', from)[0].at ?? 0;
+    await h.runUntil(() => reached(h.clock.now(), submitted + 0.05), 1);
     expect(sent(h, 'GameCenter/showLeaderboard', from)).toEqual([]);
     await h.tick(1);
     expect(sent(h, 'GameCenter/showLeaderboard', from)).toHaveLength(1);

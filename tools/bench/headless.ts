@@ -81,16 +81,16 @@ export async function runHeadless(
     } else if (layout === 'GameOver' && rt.gameTime % 2 < dt) {
       await h.tap(180, 290);
     }
-    h.now += dt;
-    h.scheduler.advance(dt);
-    if (h.scheduler.pending() > 0 || h.store.pending > 0) await h.settle();
+    const waiting = h.clock.pending();
     const before = heapUsed();
     const t0 = performance.now();
-    rt.tick(h.now);
+    rt.step(dt);
     times[ticks++] = performance.now() - t0;
     const grown = heapUsed() - before - cost;
     // A tick in which the heap shrank was interrupted by a collection: it says nothing.
     if (grown >= -cost) allocs[measured++] = Math.max(0, grown);
+    // The answers that fell due arrive between ticks.
+    if (waiting > 0 || h.clock.pending() > 0 || h.store.pending > 0) await h.settle();
   }
   globalThis.gc?.();
   const heapAfter = process.memoryUsage().heapUsed;

@@ -1,3 +1,4 @@
+import type { GameClock } from '../clock';
 import type { ObjectClass } from '../model/catalogue';
 import type { Logger } from '../ports';
 import { reached } from '../time';
@@ -50,8 +51,8 @@ export class Interpreter {
     private readonly instances: Instances,
     private readonly objects: readonly ObjectClass[],
     private readonly logger: Logger,
-    /** Game time, which the waits are due by. */
-    private readonly now: () => number,
+    /** The clock the waits are due by. */
+    private readonly clock: GameClock,
   ) {}
 
   // ----- triggers -----
@@ -277,7 +278,7 @@ export class Interpreter {
         saved.push([cls, this.picking.save(cls)]);
     }
     if (request.wait === 'seconds') {
-      const dueTime = this.now() + request.seconds;
+      const dueTime = this.clock.now() + request.seconds;
       this.waits.push({ event: e, next, saved, dueTime, completions: null });
     } else {
       const taken = this.completions;
@@ -288,7 +289,7 @@ export class Interpreter {
 
   private isDue(w: Wait): boolean {
     const list = w.completions;
-    if (!list) return reached(this.now(), w.dueTime);
+    if (!list) return reached(this.clock.now(), w.dueTime);
     for (let i = 0; i < list.length; i++) if (!list[i].done) return false;
     return true;
   }

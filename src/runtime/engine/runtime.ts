@@ -19,7 +19,8 @@ import type {
   StateKey,
   Touch,
 } from './contract';
-import type { DrawSource, Renderer } from './draw';
+import { GameClock } from '../clock';
+import type { DrawSource } from './draw';
 import type { Instance } from './instance';
 import { Instances } from './instances';
 import { Interpreter } from './interpreter';
@@ -35,18 +36,18 @@ export interface RuntimeOptions extends RuntimePorts {
   readonly files: ProjectFiles;
   readonly settings: BuildSettings;
   readonly modules: readonly OperationModule[];
-  readonly renderer?: Renderer;
+  /** The clock the runtime steps; share it with whatever else runs on game steps (a simulated phone). */
+  readonly clock?: GameClock;
 }
-
-const MAX_STEP = 1 / 30;
-const LONG_GAP = 0.5;
 
 /**
  * The 2D runtime: a front that wires its parts (the rule state, the
  * instances, the sheet interpreter, the layouts, the screen and the pointers)
- * and runs the tick in its fixed order. No DOM: the host drives it through
- * `tick` and the input methods, and everything outside comes in through the
- * ports. Operations see it as a `RuntimeContext`.
+ * and runs the tick in its fixed order. It owns time: `step(dt)` moves its
+ * clock, by which the waits and whatever else is scheduled on it fall due,
+ * and runs one tick. No DOM: the host decides the steps (gaps, clamp, hidden
+ * page), steps it, draws it as a `DrawSource` and passes input in; everything
+ * outside comes in through the ports. Operations see it as a `RuntimeContext`.
  */
 export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, BehaviourWorld {
   readonly project: LoadedProject;
@@ -56,8 +57,8 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
   readonly picking: Picking;
   /** The live values of the global variables, by index. */
   readonly globals: Value[] = [];
+  readonly clock: GameClock;
   private readonly modules: readonly OperationModule[];
-  private readonly renderer: Renderer | undefined;
   private readonly registry: OperationRegistry;
   private readonly ruleState: RuleState;
   private readonly instances: Instances;
@@ -74,13 +75,11 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
   gameTime = 0;
   /** Ticks completed since the app started. */
   tickCount = 0;
-  private lastNow: number | null = null;
-  private hidden = false;
 
   constructor(options: RuntimeOptions) {
     this.ports = options;
     this.modules = options.modules;
-    this.renderer = options.renderer;
+    this.clock = options.clock ?? new GameClock();
     this.registry = new OperationRegistry(options.modules);
     this.project = loadProject(options.files, options.settings, this);
     this.content = this.project.content;
@@ -94,7 +93,7 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
       this.instances,
       objects,
       this.ports.logger,
-      () => this.gameTime,
+      this.clock,
     );
     const built = buildSheets(this, this.rules.sheets, this.registry, objects, (g) =>
       this.rules.groups.indexOf(g),
@@ -289,12 +288,6 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
     this.pointers.up(id);
   }
 
-  /** The page was hidden or shown again; the first tick back has a time step of 0. */
-  setHidden(hidden: boolean): void {
-    if (!hidden && this.hidden) this.lastNow = null;
-    this.hidden = hidden;
-  }
-
   // ----- triggers and waits -----
 
   get signal(): Signal {
@@ -314,16 +307,24 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
     return this.interpreter.waitCount;
   }
 
-  // ----- the tick -----
+  // ----- time -----
 
-  /** One tick at `now` seconds of real time. */
-  tick(now: number): void {
-    if (this.hidden) return;
-    // A reading that is not a finite number is a bad gap (step 0) and is not kept.
-    const gap = this.lastNow === null || !Number.isFinite(now) ? 0 : now - this.lastNow;
-    if (Number.isFinite(now)) this.lastNow = now;
-    this.dt = gap >= 0 && gap <= LONG_GAP ? Math.min(gap, MAX_STEP) : 0;
-    this.gameTime += this.dt;
+  /**
+   * Lets `dt` seconds pass (a value that is not a finite number of at least 0
+   * counts as 0): the clock moves, running what falls due on it, and once the
+   * first layout has started one tick runs with that time step. Nothing is
+   * drawn here; the host draws when it likes.
+   */
+  step(dt: number): void {
+    const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
+    this.clock.advance(step);
+    if (this.interpreter.accepting) this.tick(step);
+  }
+
+  /** One tick of `dt` seconds, in the fixed order of work. */
+  private tick(dt: number): void {
+    this.dt = dt;
+    this.gameTime += dt;
     const instances = this.instances;
     const interpreter = this.interpreter;
     interpreter.inTick = true;
@@ -333,7 +334,7 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
       interpreter.runDueWaits();
       instances.flush();
       // Tweens, then sine, fade and animation, then platform movement.
-      stepBehaviours(instances.moving, this.dt, this.solidList, this);
+      stepBehaviours(instances.moving, dt, this.solidList, this);
       // Layout change.
       this.layouts.carryOutPending();
       // Sheet pass.
@@ -348,7 +349,6 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
     } finally {
       interpreter.inTick = false;
     }
-    this.renderer?.draw(this);
     this.tickCount++;
   }
 }
