@@ -117,7 +117,14 @@ export interface ConditionDef {
   test(call: Call, inst: Instance | null): boolean;
   /** Checks or prepares the bound parameters at load; throw to refuse them. */
   bind?(call: Call): void;
+  /**
+   * A test made at load for one use, closed over what its parameters resolve
+   * to (used instead of `test` for that use); undefined: `test` serves.
+   */
+  prepare?(call: Call): ConditionTest | undefined;
 }
+
+export type ConditionTest = (call: Call, inst: Instance | null) => boolean;
 
 /** A wait that a suspending action asks for. */
 export type WaitRequest =

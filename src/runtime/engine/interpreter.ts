@@ -207,15 +207,16 @@ export class Interpreter {
   }
 
   testCondition(c: EngineCondition): boolean {
-    const def = c.def;
+    const mode = c.def.mode;
     const call = c.call;
-    if (def.mode === 'global') {
+    const test = c.test;
+    if (mode === 'global') {
       call.readAll(0);
-      return def.test(call, null) !== call.inverted;
+      return test(call, null) !== call.inverted;
     }
-    if (def.mode === 'custom') {
+    if (mode === 'custom') {
       call.readOnce();
-      return def.test(call, null);
+      return test(call, null);
     }
     const cls = call.owner as ObjectClass;
     const candidates = this.picking.current(cls);
@@ -225,7 +226,7 @@ export class Interpreter {
     for (let k = 0; k < candidates.length; k++) {
       const inst = candidates[k];
       if (perInstance) call.readFor(k);
-      if (def.test(call, inst) !== call.inverted) kept.push(inst);
+      if (test(call, inst) !== call.inverted) kept.push(inst);
     }
     this.picking.pick(cls, kept);
     const any = kept.length > 0;

@@ -3,11 +3,13 @@ import type { ObjectClass } from '../model/catalogue';
 import type { OperationEntry } from '../model/reference';
 import type { RuleAction, RuleCondition, RuleEvent, RuleSheet } from '../model/rules';
 import { Call } from './call';
-import type { ActionDef, ConditionDef, RuntimeContext } from './contract';
+import type { ActionDef, ConditionDef, ConditionTest, RuntimeContext } from './contract';
 import type { OperationRegistry } from './registry';
 
 export interface EngineCondition {
   readonly def: ConditionDef;
+  /** The definition's test, or the one it prepared for this use. */
+  readonly test: ConditionTest;
   readonly call: Call;
   readonly isTrigger: boolean;
 }
@@ -110,7 +112,8 @@ export function buildSheets(
         if (!def) throw notBuilt(c.entry, c.where);
         const call = new Call(rt, c.entry, c.owner, c.behaviour, c.params, c.inverted, c.where);
         def.bind?.(call);
-        e.conditions.push({ def, call, isTrigger: c.trigger !== 0 });
+        const test = def.prepare?.(call) ?? def.test;
+        e.conditions.push({ def, test, call, isTrigger: c.trigger !== 0 });
         nameClasses(e, c, objects);
       }
       for (const a of rule.actions) {

@@ -37,17 +37,14 @@ export const builtinOperations: OperationModule = {
       kind: 'condition',
       mode: 'global',
       // A name given as a constant is looked up once; any other name at each test.
-      bind(c: Call): void {
+      prepare(c: Call) {
         const p = c.params[0];
-        if (p && 'constant' in p && typeof p.constant === 'string') {
-          c.memory.set('group', c.rt.groupNumber(p.constant));
-        }
+        if (!p || !('constant' in p) || typeof p.constant !== 'string') return undefined;
+        const group = c.rt.groupNumber(p.constant);
+        const active = c.rt.groupActive;
+        return group < 0 ? () => false : () => active[group];
       },
-      test(c: Call): boolean {
-        const known = c.memory.get('group');
-        if (known !== undefined) return known >= 0 && c.rt.groupActive[known];
-        return c.rt.groupState(c.text(0)) === true;
-      },
+      test: (c) => c.rt.groupState(c.text(0)) === true,
     },
     LayoutStarted,
     VariableIs: {
