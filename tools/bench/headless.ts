@@ -1,11 +1,14 @@
 /**
  * The headless runtime over a long scripted game: a few hundred runs, the
  * runner jumping by a simple rule, every screen visited. Prints the time per
- * tick (median and 99th percentile, in microseconds), the bytes a tick
- * allocates (median and mean, over the ticks that no garbage collection
- * interrupted) and the heap before and after.
+ * tick (median and 99th percentile, in microseconds) and the heap before and
+ * after; then, over a shorter game of the same script, the bytes a tick
+ * allocates (median and mean over the ticks that no garbage collection
+ * interrupted), read apart so that reading the heap does not slow the timed
+ * ticks.
  */
 import { Harness } from '../../src/harness/harness';
+import type { Runtime } from '../../src/runtime/engine/runtime';
 
 export interface HeadlessFigures {
   runs: number;
@@ -19,6 +22,16 @@ export interface HeadlessFigures {
   allocMeanBytes: number;
 }
 
+type System = 'ios' | 'android' | 'other';
+
+const DT = 1 / 60;
+
+function percentile(sorted: Float64Array, p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+}
+
+const mb = (n: number) => Math.round((n / 1048576) * 10) / 10;
+
 const heapUsed = (): number => process.memoryUsage().heapUsed;
 
 /** What reading the heap allocates by itself, so that it can be taken off each tick's figure. */
@@ -31,36 +44,30 @@ function readingCost(): number {
   return costs.sort()[1000];
 }
 
-function percentile(sorted: Float64Array, p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-}
-
-const mb = (n: number) => Math.round((n / 1048576) * 10) / 10;
-
-export async function runHeadless(
-  targetRuns = 300,
-  system: 'ios' | 'android' | 'other' = 'android',
-): Promise<HeadlessFigures> {
+/**
+ * Plays the scripted game for `targetRuns` runs; `step` steps the runtime by
+ * one tick (and measures it). Returns the runs and ticks played.
+ */
+async function play(
+  targetRuns: number,
+  system: System,
+  step: (rt: Runtime) => void,
+  started: () => void = () => {},
+): Promise<{ runs: number; ticks: number }> {
   const h = await Harness.create({ phone: { system }, seed: 7 });
   const rt = h.rt;
-  const dt = 1 / 60;
   const obstacles = rt.content.objectsByName.get('mainobstacles');
   const runner = rt.content.objectsByName.get('player2');
   if (!obstacles || !runner) throw new Error('the game has no runner or obstacles');
   const maxTicks = targetRuns * 60 * 60;
-  const times = new Float64Array(maxTicks);
-  const allocs = new Float64Array(maxTicks);
-  let measured = 0;
-  const cost = readingCost();
   let ticks = 0;
   let runs = 0;
   let lastLayout = '';
   let jumpsThisRun = 0;
-  globalThis.gc?.();
-  const heapBefore = process.memoryUsage().heapUsed;
   // Tap to leave the title screen.
   await h.run(1.5);
   await h.tap(180, 200);
+  started();
   while (runs < targetRuns && ticks < maxTicks) {
     const layout = rt.layout?.name ?? '';
     if (layout !== lastLayout) {
@@ -78,23 +85,53 @@ export async function runHeadless(
         jumpsThisRun++;
         await h.tap(180, 200);
       }
-    } else if (layout === 'GameOver' && rt.gameTime % 2 < dt) {
+    } else if (layout === 'GameOver' && rt.gameTime % 2 < DT) {
       await h.tap(180, 290);
     }
     const waiting = h.clock.pending();
-    const before = heapUsed();
-    const t0 = performance.now();
-    rt.step(dt);
-    times[ticks++] = performance.now() - t0;
-    const grown = heapUsed() - before - cost;
-    // A tick in which the heap shrank was interrupted by a collection: it says nothing.
-    if (grown >= -cost) allocs[measured++] = Math.max(0, grown);
+    step(rt);
+    ticks++;
     // The answers that fell due arrive between ticks.
     if (waiting > 0 || h.clock.pending() > 0 || h.store.pending > 0) await h.settle();
   }
+  return { runs, ticks };
+}
+
+export async function runHeadless(
+  targetRuns = 300,
+  system: System = 'android',
+): Promise<HeadlessFigures> {
+  const times = new Float64Array(targetRuns * 60 * 60);
+  let timed = 0;
+  let heapBefore = 0;
+  const { runs, ticks } = await play(
+    targetRuns,
+    system,
+    (rt) => {
+      const t0 = performance.now();
+      rt.step(DT);
+      times[timed++] = performance.now() - t0;
+    },
+    () => {
+      globalThis.gc?.();
+      heapBefore = heapUsed();
+    },
+  );
   globalThis.gc?.();
-  const heapAfter = process.memoryUsage().heapUsed;
-  const sorted = times.slice(0, ticks).sort();
+  const heapAfter = heapUsed();
+  const sorted = times.slice(0, timed).sort();
+
+  const allocRuns = Math.max(1, Math.round(targetRuns / 5));
+  const allocs = new Float64Array(allocRuns * 60 * 60);
+  let measured = 0;
+  const cost = readingCost();
+  await play(allocRuns, system, (rt) => {
+    const before = heapUsed();
+    rt.step(DT);
+    const grown = heapUsed() - before - cost;
+    // A tick in which the heap shrank was interrupted by a collection: it says nothing.
+    if (grown >= -cost) allocs[measured++] = Math.max(0, grown);
+  });
   const allocated = allocs.slice(0, measured).sort();
   let total = 0;
   for (let i = 0; i < measured; i++) total += allocated[i];
