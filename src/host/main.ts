@@ -5,16 +5,17 @@
  */
 import { BrowserPhone } from '../phone/browser';
 import { timerScheduler } from '../phone/scheduler';
-import { SimulatedPhone, type SimulatedPhoneOptions } from '../phone/simulated';
+import { SimulatedPhone } from '../phone/simulated';
 import { Runtime } from '../runtime/engine/runtime';
 import type { DrawSource, Renderer } from '../runtime/engine/draw';
 import { GAME_FILES } from '../runtime/load/project-files';
 import { ALL_MODULES } from '../runtime/ops';
-import type { Logger, PhoneSide, PhoneSystem } from '../runtime/ports';
+import type { Logger, PhoneSide } from '../runtime/ports';
 import { WebAudioOutput } from '../host/audio';
 import { ImageStore } from './images';
 import { attachInput } from './input';
 import { ProgressGate } from './loading-screen';
+import { simulatedPhoneOptions } from './phone-params';
 import { CanvasRenderer } from './renderer';
 import { attachStandIns } from './stand-ins';
 import { IndexedDbStore } from './storage';
@@ -28,30 +29,20 @@ const random = { next: () => Math.random() };
 
 /**
  * The phone side: the simulated phone when the address asks for one
- * (`?phone=android`, `?phone=ios` or `?phone=other`, with `consent=`,
- * `signedIn=0`, `fail=name,name` and `delay=seconds`), else what the browser
- * offers.
+ * (`?phone=android`, `?phone=ios` or `?phone=other`, shaped by the parameters
+ * of `phone-params.ts`), else what the browser offers.
  */
 function choosePhone(params: URLSearchParams): {
   phone: PhoneSide;
   simulated: SimulatedPhone | null;
 } {
-  const system = params.get('phone');
-  if (system !== 'android' && system !== 'ios' && system !== 'other') {
-    return { phone: new BrowserPhone(), simulated: null };
-  }
-  const options: SimulatedPhoneOptions = {
-    system: system as PhoneSystem,
+  const options = simulatedPhoneOptions(params, logger.warn);
+  if (!options) return { phone: new BrowserPhone(), simulated: null };
+  const simulated = new SimulatedPhone({
+    ...options,
     scheduler: timerScheduler,
     manualClose: true,
-    consentStatus: params.get('consent') ?? undefined,
-    consentAfterForm: params.get('consentAfter') ?? undefined,
-    gamesSignedIn: params.get('signedIn') !== '0',
-    acceptsSignIn: params.get('acceptsSignIn') === '1',
-    failing: (params.get('fail') ?? '').split(',').filter((s) => s !== ''),
-    defaultDelay: params.has('delay') ? Number(params.get('delay')) : undefined,
-  };
-  const simulated = new SimulatedPhone(options);
+  });
   return { phone: simulated, simulated };
 }
 
