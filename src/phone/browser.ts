@@ -4,21 +4,8 @@
  * has it. Everything it reads comes through `BrowserEnvironment`, so it runs
  * in Node with a fake navigator and window.
  */
-import type {
-  Answer,
-  PhoneReport,
-  PlatformInfo,
-  RequestAnswer,
-  RequestFields,
-  RequestName,
-  RequestService,
-  SendFields,
-  SendName,
-  SendService,
-  ShellState,
-} from '../runtime/phone-protocol';
-import { isSend } from '../runtime/phone-protocol';
-import type { PhoneSide, PhoneSystem } from '../runtime/ports';
+import type { Answer, PlatformInfo, SendFields, ShellState } from '../runtime/phone-protocol';
+import type { PhoneSystem } from '../runtime/ports';
 import {
   GAME_CENTER_NOT_LOADED,
   GOOGLE_PLAY_NOT_LOADED,
@@ -27,13 +14,7 @@ import {
   fail,
   succeed,
 } from './answers';
-import {
-  ReportHub,
-  dispatchRequest,
-  dispatchSend,
-  type RequestLayer,
-  type SendLayer,
-} from './layer';
+import { TablePhone, type RequestLayer, type SendLayer } from './layer';
 
 /** What the Web Share API takes from us. */
 export interface WebShareData {
@@ -140,15 +121,15 @@ export function shareTexts(fields: SendFields<'Share', 'share'>): WebShareData {
 const answer = <T>(a: Answer<T>): Promise<Answer<T>> => Promise.resolve(a);
 const noAdverts = (): Promise<Answer<never>> => answer<never>(fail(NO_ADVERTISING_CLIENT));
 
-export class BrowserPhone implements PhoneSide {
+export class BrowserPhone extends TablePhone {
   readonly system: PhoneSystem;
 
   private readonly env: BrowserEnvironment;
-  private readonly reports = new ReportHub();
-  private readonly requests: RequestLayer;
-  private readonly sends: SendLayer;
+  protected readonly requests: RequestLayer;
+  protected readonly sends: SendLayer;
 
   constructor(env: BrowserEnvironment = globalBrowserEnvironment()) {
+    super();
     this.env = env;
     this.system = detectSystem(env.navigator?.userAgent ?? '', env.navigator?.maxTouchPoints ?? 0);
     this.requests = {
@@ -184,34 +165,6 @@ export class BrowserPhone implements PhoneSide {
       GooglePlay: { signin: () => undefined },
       Share: { share: (fields) => this.share(fields), 'request-rate': () => undefined },
     };
-  }
-
-  request<S extends RequestService, N extends RequestName<S>>(
-    service: S,
-    name: N,
-    fields: RequestFields<S, N>,
-  ): Promise<Answer<RequestAnswer<S, N>>> {
-    const key = `${service}/${name}`;
-    // A send asked as a request is carried out and answered success.
-    if (isSend(key)) {
-      dispatchSend(this.sends, service, name, fields);
-      return answer(succeed() as Answer<RequestAnswer<S, N>>);
-    }
-    return dispatchRequest(this.requests, service, name, fields) as Promise<
-      Answer<RequestAnswer<S, N>>
-    >;
-  }
-
-  send<S extends SendService, N extends SendName<S>>(
-    service: S,
-    name: N,
-    fields: SendFields<S, N>,
-  ): void {
-    dispatchSend(this.sends, service, name, fields);
-  }
-
-  onReport(listener: (report: PhoneReport) => void): void {
-    this.reports.listen(listener);
   }
 
   private canShare(): boolean {

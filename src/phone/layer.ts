@@ -7,12 +7,19 @@
 import type {
   Answer,
   PhoneReport,
+  RequestAnswer,
+  RequestFields,
   RequestHandlers,
+  RequestName,
   RequestService,
+  SendFields,
   SendHandlers,
+  SendName,
   SendService,
 } from '../runtime/phone-protocol';
-import { fail } from './answers';
+import { isSend } from '../runtime/phone-protocol';
+import type { PhoneSide, PhoneSystem } from '../runtime/ports';
+import { fail, succeed } from './answers';
 
 /** The handlers of every request, by service. */
 export type RequestLayer = { readonly [S in RequestService]: RequestHandlers<S> };
@@ -101,5 +108,43 @@ export class ReportHub {
       return;
     }
     for (const listener of this.listeners) listener(report);
+  }
+}
+
+/**
+ * A phone side made of handler tables: requests and sends go to their
+ * service's handler, and a send asked as a request is carried out and
+ * answered success.
+ */
+export abstract class TablePhone implements PhoneSide {
+  abstract readonly system: PhoneSystem;
+  protected readonly reports = new ReportHub();
+  protected abstract readonly requests: RequestLayer;
+  protected abstract readonly sends: SendLayer;
+
+  request<S extends RequestService, N extends RequestName<S>>(
+    service: S,
+    name: N,
+    fields: RequestFields<S, N>,
+  ): Promise<Answer<RequestAnswer<S, N>>> {
+    if (isSend(`${service}/${name}`)) {
+      dispatchSend(this.sends, service, name, fields);
+      return Promise.resolve(succeed() as Answer<RequestAnswer<S, N>>);
+    }
+    return dispatchRequest(this.requests, service, name, fields) as Promise<
+      Answer<RequestAnswer<S, N>>
+    >;
+  }
+
+  send<S extends SendService, N extends SendName<S>>(
+    service: S,
+    name: N,
+    fields: SendFields<S, N>,
+  ): void {
+    dispatchSend(this.sends, service, name, fields);
+  }
+
+  onReport(listener: (report: PhoneReport) => void): void {
+    this.reports.listen(listener);
   }
 }
