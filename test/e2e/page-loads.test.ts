@@ -46,8 +46,8 @@ test('a plain browser gets the browser phone side and never fetches the native l
   expect(phone).toEqual({ system: 'other', simulated: false });
 });
 
-test('inside a native shell the page loads the native layer, and starts without its plugins', async () => {
-  // A shell whose bridge says it is native but offers no plugin.
+test('inside a native shell the page loads the native layer and starts', async () => {
+  // A bridge that says it is native; the plugins answer with their web fallbacks.
   const { scripts } = await startWithScripts(
     'window.Capacitor = { isNativePlatform: () => true };',
   );

@@ -217,6 +217,14 @@ describe('the native layer: Game Center', () => {
       args: [{ leaderboardID: 'Pellowick01' }],
     },
     {
+      row: 'showLeaderboard on Android',
+      system: 'android' as const,
+      name: 'showLeaderboard',
+      fields: VIEW,
+      answer: GAME_CENTER_NOT_LOADED,
+      calls: [],
+    },
+    {
       row: 'showLeaderboard failed',
       system: 'ios' as const,
       games: { showLeaderboard: { reject: 'no view controller' } },
@@ -388,6 +396,23 @@ describe('the native layer: Google Play Games', () => {
       );
   });
 
+  test.each([
+    ['submitscore', SUBMIT, ok()],
+    ['requestscores', SCORES, ok(null)],
+    ['showleaderboard', { id: 'board' }, ok()],
+  ])(
+    'on iOS the Android service never loads: %s answers as for a player not signed in',
+    async (name, fields, answer) => {
+      const l = layer('ios', (log) => ({ games: fakeGames(log) }));
+      expect(await l.ask('GooglePlay', 'load', { clientId: 'client' })).toEqual(
+        GOOGLE_PLAY_NOT_LOADED,
+      );
+      await l.send('GooglePlay', 'signin');
+      expect(await l.ask('GooglePlay', name, fields)).toEqual(answer);
+      expect(l.log.names()).toEqual([]);
+    },
+  );
+
   test('signin: nothing before the load or while signed in; else the plugin sign-in, reported', async () => {
     let refuse = true;
     const l = layer('android', (log) => {
@@ -504,13 +529,10 @@ describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) =
       outcomes: { initialize: { throw: new Error('bridge') } },
       reason: 'bridge',
     },
-  ])(
-    'Configure fails when $step fails, and RequestConsent then is refused',
-    async ({ outcomes, reason }) => {
-      const l = layer(system, everything({ outcomes }));
-      expect(await l.ask('MobileAdvert', 'Configure', CONFIGURE)).toEqual(failure(reason));
-    },
-  );
+  ])('Configure fails with the reason when $step fails', async ({ outcomes, reason }) => {
+    const l = layer(system, everything({ outcomes }));
+    expect(await l.ask('MobileAdvert', 'Configure', CONFIGURE)).toEqual(failure(reason));
+  });
 
   test.each([
     {
