@@ -63,6 +63,8 @@ interface Waiting {
 export class NativeAdverts {
   readonly requests: RequestHandlers<'MobileAdvert'>;
   private configured = false;
+  /** The consent requests' debug geography, as the configuration gave it. */
+  private consentOptions: { debugGeography: number } = { debugGeography: 0 };
   private bannerLoaded = false;
   private interstitialLoaded = false;
   private listening: Promise<void> | null = null;
@@ -87,9 +89,8 @@ export class NativeAdverts {
     await plugin.initialize({});
     this.configured = true;
     if (consentMode === 'off') return succeed(consentAnswer('PERSONALIZED'));
-    let info = await plugin.requestConsentInfo({
-      debugGeography: DEBUG_GEOGRAPHIES[debugGeography] ?? 0,
-    });
+    this.consentOptions = { debugGeography: DEBUG_GEOGRAPHIES[debugGeography] ?? 0 };
+    let info = await plugin.requestConsentInfo(this.consentOptions);
     if (info.status === 'REQUIRED' && info.isConsentFormAvailable === true) {
       // The form is the user's to answer; a form that fails leaves the status as it was.
       info = await plugin.showConsentForm().catch(() => info);
@@ -99,10 +100,10 @@ export class NativeAdverts {
 
   private async requestConsent(plugin: AdvertPlugin) {
     if (!this.configured) return fail('the advertising client is not configured');
-    const info = await plugin.requestConsentInfo({});
+    const info = await plugin.requestConsentInfo(this.consentOptions);
     if (info.privacyOptionsRequirementStatus === 'REQUIRED') {
       await plugin.showPrivacyOptionsForm();
-      return succeed(answerOf(await plugin.requestConsentInfo({})));
+      return succeed(answerOf(await plugin.requestConsentInfo(this.consentOptions)));
     }
     if (info.isConsentFormAvailable === true)
       return succeed(answerOf(await plugin.showConsentForm()));
