@@ -42,7 +42,7 @@ export function stepBehaviours(
     }
     if (inst.animPlaying) stepAnimation(inst, dt);
   }
-  solids.length = 0;
+  if (solids.length) solids.length = 0;
   for (let i = 0; i < list.length; i++) if (isSolid(list[i])) solids.push(list[i]);
   for (let i = 0; i < list.length; i++) {
     const inst = list[i];

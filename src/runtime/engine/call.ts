@@ -26,6 +26,8 @@ export class Call {
   readonly memory = new Map<string, number>();
   /** The owner's behaviour of the record's name, by position; -1 for none. */
   readonly behaviourSlot: number;
+  /** The number of each choice, comparison, ease or instance-variable parameter; NaN for others. */
+  private readonly codes: Float64Array;
 
   constructor(
     readonly rt: RuntimeContext,
@@ -42,6 +44,12 @@ export class Call {
       if (!('read' in p)) return;
       (p.perInstance ? this.perInstanceParams : this.onceParams).push(i);
       (p.perInstance ? this.perInstanceReaders : this.onceReaders).push(p.read);
+    });
+    this.codes = new Float64Array(params.length).fill(NaN);
+    params.forEach((p, i) => {
+      if (p.kind === 'choice' || p.kind === 'comparison' || p.kind === 'ease')
+        this.codes[i] = p.value;
+      else if (p.kind === 'instanceVariable') this.codes[i] = p.index;
     });
     this.behaviourSlot =
       behaviourName && owner
@@ -110,10 +118,9 @@ export class Call {
 
   /** A choice, comparison, ease or instance-variable parameter's number. */
   code(i: number): number {
-    const p = this.params[i];
-    if (p.kind === 'choice' || p.kind === 'comparison' || p.kind === 'ease') return p.value;
-    if (p.kind === 'instanceVariable') return p.index;
-    throw new Error(`${this.where}: parameter ${i + 1} is not a code`);
+    const code = i < this.codes.length ? this.codes[i] : NaN;
+    if (Number.isNaN(code)) throw new Error(`${this.where}: parameter ${i + 1} is not a code`);
+    return code;
   }
 
   flag(i: number): boolean {

@@ -96,6 +96,7 @@ export class Instances {
   /** The instances that left since the last release give back their numbers. */
   release(): void {
     const list = this.toRelease;
+    if (list.length === 0) return;
     for (let i = 0; i < list.length; i++) this.liveUids.delete(list[i].uid);
     list.length = 0;
   }

@@ -207,7 +207,7 @@ export class Interpreter {
   }
 
   testCondition(c: EngineCondition): boolean {
-    const mode = c.def.mode;
+    const mode = c.mode;
     const call = c.call;
     const test = c.test;
     if (mode === 'global') {

@@ -120,7 +120,7 @@ export class Picking {
       if (f.list.length) f.list.length = 0;
       this.isTouched[i] = 0;
     }
-    touched.length = 0;
+    if (touched.length) touched.length = 0;
   }
 
   /** A copy of the current picking of a class, for a wait (null: unpicked). */

@@ -8,6 +8,8 @@ import type { OperationRegistry } from './registry';
 
 export interface EngineCondition {
   readonly def: ConditionDef;
+  /** The definition's mode, held here so that the event runner reads one shape. */
+  readonly mode: ConditionDef['mode'];
   /** The definition's test, or the one it prepared for this use. */
   readonly test: ConditionTest;
   readonly call: Call;
@@ -113,7 +115,7 @@ export function buildSheets(
         const call = new Call(rt, c.entry, c.owner, c.behaviour, c.params, c.inverted, c.where);
         def.bind?.(call);
         const test = def.prepare?.(call) ?? def.test;
-        e.conditions.push({ def, test, call, isTrigger: c.trigger !== 0 });
+        e.conditions.push({ def, mode: def.mode, test, call, isTrigger: c.trigger !== 0 });
         nameClasses(e, c, objects);
       }
       for (const a of rule.actions) {

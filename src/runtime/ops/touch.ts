@@ -31,10 +31,10 @@ export const ObjectPressed: ConditionDef = {
     const touch = c.rt.signal.touch;
     if (!touch) return false;
     const cls = c.object(0);
-    hits.length = 0;
+    if (hits.length) hits.length = 0;
     const hit = hitTest(c.rt, cls, touch);
     if (hit) c.rt.picking.pick(cls, hits);
-    hits.length = 0;
+    if (hits.length) hits.length = 0;
     return hit;
   },
 };
@@ -45,12 +45,12 @@ const ObjectIsPressed: ConditionDef = {
   mode: 'custom',
   test(c: Call): boolean {
     const cls = c.object(0);
-    hits.length = 0;
+    if (hits.length) hits.length = 0;
     let any = false;
     const touches = c.rt.touches;
     for (let i = 0; i < touches.length; i++) if (hitTest(c.rt, cls, touches[i])) any = true;
     if (any && !c.inverted) c.rt.picking.pick(cls, hits);
-    hits.length = 0;
+    if (hits.length) hits.length = 0;
     return any !== c.inverted;
   },
 };
