@@ -12,19 +12,27 @@ import { TAP_START } from '../support/services';
 
 const RATES = [30, 60, 120, 144];
 
-/** Ticks from the tick that made a 1 s wait to the tick that resumed it. */
-async function waitTicks(dt: number): Promise<number> {
+/** A game whose one event, on `when`, waits `seconds` and then adds 1 to A. */
+function waitThenAdd(when: 'LayoutStarted' | 'AlwaysTrue', seconds: number, step?: number) {
   const f = new FixtureRules();
   f.sheet('Start', [
     f.numberVar('A', 0),
     f.group('G', [
       f.event(
-        [f.cond('LayoutStarted')],
-        [f.act('WaitSeconds', [f.num(1)]), f.act('SetVariable', [f.variable('A'), f.any(1)])],
+        [f.cond(when)],
+        [
+          f.act('WaitSeconds', [f.num(seconds)]),
+          f.act('AddToVariable', [f.variable('A'), f.any(1)]),
+        ],
       ),
     ]),
   ]);
-  const h = await Harness.create({ files: f.files(), step: dt });
+  return Harness.create({ files: f.files(), step });
+}
+
+/** Ticks from the tick that made a 1 s wait to the tick that resumed it. */
+async function waitTicks(dt: number): Promise<number> {
+  const h = await waitThenAdd('LayoutStarted', 1, dt);
   // The wait was made at the layout's start, before the first tick (game time 0).
   let ticks = 0;
   while (h.global('A') === 0 && ticks < 1000) {
@@ -94,17 +102,7 @@ describe('game time at irregular steps', () => {
   const GAPS_US = [16_700, 16_600, 16_700, 16_666, 16_667, 16_667, 33_333, 16_667, 8_333, 25_000];
 
   test('a wait resumes at the first tick whose exact time has reached it', async () => {
-    const f = new FixtureRules();
-    f.sheet('Start', [
-      f.numberVar('A', 0),
-      f.group('G', [
-        f.event(
-          [f.cond('AlwaysTrue')],
-          [f.act('WaitSeconds', [f.num(0.1)]), f.act('AddToVariable', [f.variable('A'), f.any(1)])],
-        ),
-      ]),
-    ]);
-    const h = await Harness.create({ files: f.files() });
+    const h = await waitThenAdd('AlwaysTrue', 0.1);
     await h.tick(1, 0);
     // Exact sums in microseconds: the tick count and the due times of the waits still pending.
     let exact = 0;
