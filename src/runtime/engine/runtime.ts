@@ -69,12 +69,9 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
   private readonly states = new Map<string, unknown>();
   private readonly solidList: Instance[] = [];
 
-  /** The time step of the current tick, in seconds. */
-  dt = 0;
-  /** Game time: the sum of all time steps since the app started. */
-  gameTime = 0;
-  /** Ticks completed since the app started. */
-  tickCount = 0;
+  private stepNow = 0;
+  private elapsed = 0;
+  private ticks = 0;
 
   constructor(options: RuntimeOptions) {
     this.ports = options;
@@ -309,6 +306,21 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
 
   // ----- time -----
 
+  /** The time step of the current tick, in seconds. */
+  get dt(): number {
+    return this.stepNow;
+  }
+
+  /** Game time: the sum of the ticks' time steps since the app started. */
+  get gameTime(): number {
+    return this.elapsed;
+  }
+
+  /** Ticks completed since the app started. */
+  get tickCount(): number {
+    return this.ticks;
+  }
+
   /**
    * Lets `dt` seconds pass (a value that is not a finite number of at least 0
    * counts as 0): the clock moves, running what falls due on it, and once the
@@ -323,8 +335,8 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
 
   /** One tick of `dt` seconds, in the fixed order of work. */
   private tick(dt: number): void {
-    this.dt = dt;
-    this.gameTime += dt;
+    this.stepNow = dt;
+    this.elapsed += dt;
     const instances = this.instances;
     const interpreter = this.interpreter;
     interpreter.inTick = true;
@@ -349,6 +361,6 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
     } finally {
       interpreter.inTick = false;
     }
-    this.tickCount++;
+    this.ticks++;
   }
 }
