@@ -7,6 +7,7 @@
 import { describe, expect, test } from 'vitest';
 import { Harness } from '../../src/harness/harness';
 import { GameClock } from '../../src/runtime/clock';
+import { FrameClock } from '../../src/runtime/frame-clock';
 import { FixtureRules } from '../support/fixture';
 import { TAP_START } from '../support/services';
 
@@ -190,5 +191,31 @@ describe('the runtime clock', () => {
     expect(ran).toEqual(['now', 'a', 'a+0', 'a+0.05', 'b', 'c']);
     expect(clock.now()).toBeCloseTo(0.3, 12);
     expect(clock.pending()).toBe(0);
+  });
+});
+
+describe("the page's frame clock", () => {
+  test('frame times become steps: 0 first, at most 1/30 s, 0 after a long or bad gap and after a hidden page', () => {
+    const clock = new FrameClock();
+    const steps: (number | null)[] = [];
+    const frame = (t: number) => steps.push(clock.frame(t));
+    frame(10);
+    frame(10.016);
+    frame(10.066);
+    frame(10.7);
+    frame(NaN);
+    frame(10.71);
+    frame(10.6);
+    frame(10.61);
+    clock.setHidden(true);
+    frame(10.62);
+    clock.setHidden(false);
+    frame(25);
+    frame(25.02);
+    const want = [0, 0.016, 1 / 30, 0, 0, 0.01, 0, 0.01, null, 0, 0.02];
+    expect(steps.length).toBe(want.length);
+    want.forEach((w, i) =>
+      w === null ? expect(steps[i]).toBeNull() : expect(steps[i]).toBeCloseTo(w, 9),
+    );
   });
 });
