@@ -2,7 +2,7 @@
 PORT ?= 5173
 NPM_STAMP := node_modules/.install-stamp
 
-.PHONY: play test bench build deps browser typecheck lint format-check unit e2e assets sounds
+.PHONY: play test bench build deps browser typecheck lint format-check unit e2e assets sounds android ios
 
 $(NPM_STAMP): package.json package-lock.json
 	npm ci --no-audit --no-fund
@@ -43,3 +43,11 @@ assets: deps
 
 sounds: deps
 	npx tsx tools/sounds/generate.ts
+
+# The native app projects (android/, ios/): generated or synced with the
+# Capacitor CLI, with the build's identifiers written where the SDKs read them.
+android: build
+	npx tsx tools/app/make-app.ts android
+
+ios: build
+	npx tsx tools/app/make-app.ts ios
