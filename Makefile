@@ -2,7 +2,7 @@
 PORT ?= 5173
 NPM_STAMP := node_modules/.install-stamp
 
-.PHONY: play test bench build deps browser typecheck lint format-check unit e2e assets sounds android ios
+.PHONY: play test bench build deps browser typecheck lint format-check unit e2e assets sounds
 
 $(NPM_STAMP): package.json package-lock.json
 	npm ci --no-audit --no-fund
@@ -33,7 +33,7 @@ unit: deps
 e2e: deps browser
 	npx vitest run --project e2e
 
-test: deps browser typecheck lint unit e2e
+test: deps browser typecheck lint unit e2e app-test
 
 bench: deps browser
 	node --expose-gc --import tsx tools/bench/run.ts
@@ -44,6 +44,8 @@ assets: deps
 sounds: deps
 	npx tsx tools/sounds/generate.ts
 
+.PHONY: android ios app-test
+
 # The native app projects (android/, ios/): generated or synced with the
 # Capacitor CLI, with the build's identifiers written where the SDKs read them.
 android: build
@@ -51,3 +53,7 @@ android: build
 
 ios: build
 	npx tsx tools/app/make-app.ts ios
+
+# `make android` and `make ios` in a fresh copy of the project, with and without identifiers.
+app-test: deps
+	npx vitest run --project app

@@ -2,6 +2,8 @@
 // whether or not an earlier run has set it already, so running them twice gives
 // the same text as running them once.
 
+import { createHash } from 'node:crypto';
+
 /** Escapes a text for an XML attribute or element body. */
 export function xmlEscape(text: string): string {
   return text
@@ -201,4 +203,57 @@ function insertSorted(body: string, key: string, line: string): string {
   });
   lines.splice(index < 0 ? lines.length : index, 0, line);
   return lines.join('\n');
+}
+
+/** A stable object id for a file added to the Xcode project: the same name gives the same id. */
+export function xcodeObjectId(seed: string): string {
+  return createHash('sha1').update(seed).digest('hex').slice(0, 24).toUpperCase();
+}
+
+function insertBefore(text: string, anchor: RegExp, line: string, file: string): string {
+  const m = anchor.exec(text);
+  if (!m) fail(`nothing matches ${String(anchor)}`, file);
+  const at = m.index + m[0].length - (m[1]?.length ?? 0);
+  return `${text.slice(0, at)}${line}\n${text.slice(at)}`;
+}
+
+/**
+ * Adds a file of the App folder to the Xcode project's App group and, with
+ * `resource`, to the app target's resources; nothing when it is there already.
+ */
+export function addAppFile(
+  pbxproj: string,
+  name: string,
+  fileType: string,
+  resource: boolean,
+  file = 'project.pbxproj',
+): string {
+  if (pbxproj.includes(`/* ${name} */ = {isa = PBXFileReference;`)) return pbxproj;
+  const ref = xcodeObjectId(`file ${name}`);
+  const build = xcodeObjectId(`build ${name}`);
+  let out = insertBefore(
+    pbxproj,
+    /\n(\/\* End PBXFileReference section \*\/)/,
+    `\t\t${ref} /* ${name} */ = {isa = PBXFileReference; lastKnownFileType = ${fileType}; path = ${name}; sourceTree = "<group>"; };`,
+    file,
+  );
+  out = insertBefore(
+    out,
+    /\/\* App \*\/ = \{\n\t\t\tisa = PBXGroup;\n\t\t\tchildren = \([\s\S]*?\n(\t\t\t\);)/,
+    `\t\t\t\t${ref} /* ${name} */,`,
+    file,
+  );
+  if (!resource) return out;
+  out = insertBefore(
+    out,
+    /\n(\/\* End PBXBuildFile section \*\/)/,
+    `\t\t${build} /* ${name} in Resources */ = {isa = PBXBuildFile; fileRef = ${ref} /* ${name} */; };`,
+    file,
+  );
+  return insertBefore(
+    out,
+    /isa = PBXResourcesBuildPhase;[\s\S]*?files = \([\s\S]*?\n(\t\t\t\);)/,
+    `\t\t\t\t${build} /* ${name} in Resources */,`,
+    file,
+  );
 }

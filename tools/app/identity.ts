@@ -131,8 +131,8 @@ export function nativeValues(env: Env, title: string = projectTitle()): NativeVa
 
 /** Whether a setting of the page's bundle matters on that platform. */
 function bundleSettingFor(name: BuildSettingName, platform: 'android' | 'ios'): boolean {
-  const android = /Android$/.test(name) || /^(playGames|android)/.test(name);
-  const ios = /Ios$/.test(name);
+  const android = name.endsWith('Android') || /^(playGames|android)/.test(name);
+  const ios = name.endsWith('Ios');
   return platform === 'android' ? !ios : !android;
 }
 

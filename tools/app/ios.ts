@@ -6,6 +6,7 @@
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import {
+  addAppFile,
   plistElement,
   replaceRequired,
   setPlistKey,
@@ -18,6 +19,7 @@ import { versionCode } from './version';
 
 export const IOS_APP = join('App', 'App');
 export const ENTITLEMENTS = join(IOS_APP, 'App.entitlements');
+export const PRIVACY_MANIFEST = join(IOS_APP, 'PrivacyInfo.xcprivacy');
 const PBXPROJ = join('App', 'App.xcodeproj', 'project.pbxproj');
 
 /** The advertising network's own ad-network id for SKAdNetwork attribution. */
@@ -79,14 +81,24 @@ export function writeIos(projectDir: string, input: IosInput): void {
 
   // Game Center is a capability: an entitlement of the signed app.
   write(join(projectDir, ENTITLEMENTS), plistFile({ 'com.apple.developer.game-center': true }));
+  // The key-value store keeps the best score in UserDefaults, an API whose
+  // reason the app must declare.
+  write(
+    join(projectDir, PRIVACY_MANIFEST),
+    plistFile({
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+      ],
+    }),
+  );
   const pbxFile = join(projectDir, PBXPROJ);
   edit(pbxFile, (text) => {
-    let out = setTargetBuildSetting(
-      text,
-      'CODE_SIGN_ENTITLEMENTS',
-      'App/App.entitlements',
-      pbxFile,
-    );
+    let out = addAppFile(text, 'App.entitlements', 'text.plist.entitlements', false, pbxFile);
+    out = addAppFile(out, 'PrivacyInfo.xcprivacy', 'text.xml', true, pbxFile);
+    out = setTargetBuildSetting(out, 'CODE_SIGN_ENTITLEMENTS', 'App/App.entitlements', pbxFile);
     out = setTargetBuildSetting(out, 'MARKETING_VERSION', input.version, pbxFile);
     return setTargetBuildSetting(
       out,
