@@ -16,6 +16,8 @@ const config: CapacitorConfig = {
   appName: identity.appName,
   // What `vite build` writes: the page, its bundle and the game's files.
   webDir: 'dist',
+  // Where the game draws nothing, the window's white shows, as in the browser.
+  backgroundColor: '#ffffff',
   plugins: {
     // The game fills the whole screen: the system bars are hidden at start
     // (immersive mode on Android, no status bar on iOS).

@@ -12,6 +12,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { nodeIsEnough } from '../../tools/app/node22';
+import { decodePng } from '../../tools/assets/png';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -188,8 +190,39 @@ describe('make android and make ios in a fresh copy', () => {
       EXAMPLE.GORVANTLE_PLAY_GAMES_APP_NUMBER,
     );
 
+    // The Capacitor CLI ran on a Node 22 of the copy's own, kept out of node_modules/.bin.
+    if (!nodeIsEnough(process.version)) {
+      expect(android).toMatch(/using Node v22\.\d+\.\d+ from \.cache\/node22\//);
+    }
+    expect(existsSync(join(copy, 'node_modules', '.bin', 'node'))).toBe(false);
+    // Our icons and launch screen, not the template's.
+    const res = join(copy, 'android', 'app', 'src', 'main', 'res');
+    expect(readFileSync(join(res, 'mipmap-xxxhdpi', 'ic_launcher.png'))).toEqual(
+      readFileSync(join(copy, 'icons', 'icon-192.png')),
+    );
+    expect(read('android', 'app', 'src', 'main', 'res', 'drawable', 'splash.xml')).toContain(
+      '@drawable/splash_logo',
+    );
+    expect(readdirSync(res).filter((dir) => existsSync(join(res, dir, 'splash.png')))).toEqual([]);
+
     const ios = make('ios', EXAMPLE);
     expect(ios).not.toMatch(/warning: the ios project/);
+    const appIcon = decodePng(
+      readFileSync(
+        join(
+          copy,
+          'ios',
+          'App',
+          'App',
+          'Assets.xcassets',
+          'AppIcon.appiconset',
+          'AppIcon-512@2x.png',
+        ),
+      ),
+    );
+    const ourIcon = decodePng(readFileSync(join(copy, 'icons', 'icon-1024.png')));
+    expect(appIcon.width).toBe(1024);
+    expect(appIcon.data.subarray(0, 4096)).toEqual(ourIcon.data.subarray(0, 4096));
     expectBuiltGame(join(copy, 'ios', 'App', 'App', 'public'), EXAMPLE.GORVANTLE_BANNER_UNIT_IOS);
     expectIos(EXAMPLE.GORVANTLE_PACKAGE_IDENTIFIER, EXAMPLE.GORVANTLE_AD_APP_ID_IOS);
 
