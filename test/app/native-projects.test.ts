@@ -34,6 +34,16 @@ const EXAMPLE = {
   GORVANTLE_ANDROID_LEADERBOARD_ID: 'CgkIexampleEAIQAQ',
 };
 
+/** The plugins of the phone side, as package.json lists them. */
+const PLUGINS = [
+  '@capacitor-community/admob',
+  '@capacitor-community/in-app-review',
+  '@capacitor/app',
+  '@capacitor/preferences',
+  '@capacitor/share',
+  '@ni2khanna/capacitor-game-connect',
+];
+
 let copy = '';
 
 function baseEnv(): Record<string, string> {
@@ -124,6 +134,9 @@ function expectAndroid(appId: string, adAppId: string, gamesAppNumber: string): 
   expect(adResource && stringResource(adResource)).toBe(adAppId);
   expect(gamesResource && stringResource(gamesResource)).toBe(gamesAppNumber);
   expect(manifest).toMatch(/<activity[^>]*android:screenOrientation="portrait"/);
+  // Every plugin is registered with the native bridge.
+  const plugins = read('android', 'app', 'src', 'main', 'assets', 'capacitor.plugins.json');
+  for (const pkg of PLUGINS) expect(plugins).toContain(`"${pkg}"`);
 }
 
 function plistString(plist: string, key: string): string | undefined {
@@ -144,6 +157,12 @@ function expectIos(appId: string, adAppId: string): void {
   );
   expect([...pbxproj.matchAll(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)]).toHaveLength(
     2,
+  );
+  const classes = JSON.parse(read('ios', 'App', 'App', 'capacitor.config.json')) as {
+    packageClassList: string[];
+  };
+  expect(classes.packageClassList).toEqual(
+    expect.arrayContaining(['AdMobPlugin', 'CapacitorGameConnectPlugin', 'PreferencesPlugin']),
   );
   expect(pbxproj).toMatch(/\w{24} \/\* PrivacyInfo\.xcprivacy in Resources \*\/,\n/);
   // Every plugin is a pod of the app, the games-service one included.

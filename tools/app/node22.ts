@@ -64,7 +64,10 @@ export function ensureNode(root: string, log: (line: string) => void = console.l
   );
   const version = existsSync(binary) ? versionOf(binary) : '';
   if (npm.status !== 0 || !nodeIsEnough(version)) {
-    throw new Error(`could not install ${pkg}@"${NODE_RANGE}" from the npm registry`);
+    throw new Error(
+      `could not install ${pkg}@"${NODE_RANGE}" from the npm registry; ` +
+        'run make with Node 22.18 or later on PATH instead',
+    );
   }
   log(`using Node ${version} from ${NODE_CACHE}/ for the Capacitor CLI`);
   return binary;
