@@ -3,8 +3,8 @@
 // CLI generated in android/. Every write sets its value outright, so a second
 // run leaves the same files as the first.
 
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   setGradleValue,
   setManifestMetaData,
@@ -12,6 +12,7 @@ import {
   setTagAttribute,
   stringResources,
 } from './edit';
+import { editFile, writeFileAt } from './files';
 import type { NativeSettingName } from './identity';
 import type { AppPictures } from './pictures';
 import { versionCode } from './version';
@@ -41,24 +42,13 @@ export interface AndroidInput {
   readonly pictures: AppPictures;
 }
 
-function edit(file: string, change: (text: string) => string): void {
-  const before = readFileSync(file, 'utf8');
-  const after = change(before);
-  if (after !== before) writeFileSync(file, after);
-}
-
-function write(file: string, bytes: string | Uint8Array): void {
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, bytes);
-}
-
 export function writeAndroid(projectDir: string, input: AndroidInput): void {
   const main = join(projectDir, ANDROID_MAIN);
   const res = join(main, 'res');
 
   // The identifiers: the advertising SDK and the games SDK read their ids from
   // the manifest's meta-data, which points at these string resources.
-  write(
+  writeFileAt(
     join(projectDir, SETTINGS_RESOURCE),
     stringResources({
       admob_app_id: input.values.adAppIdAndroid,
@@ -66,7 +56,7 @@ export function writeAndroid(projectDir: string, input: AndroidInput): void {
     }),
   );
   const manifestFile = join(main, 'AndroidManifest.xml');
-  edit(manifestFile, (text) => {
+  editFile(manifestFile, (text) => {
     let out = setManifestMetaData(
       text,
       'com.google.android.gms.ads.APPLICATION_ID',
@@ -84,7 +74,7 @@ export function writeAndroid(projectDir: string, input: AndroidInput): void {
   });
 
   const gradleFile = join(projectDir, 'app', 'build.gradle');
-  edit(gradleFile, (text) => {
+  editFile(gradleFile, (text) => {
     const withCode = setGradleValue(
       text,
       'versionCode',
@@ -99,9 +89,9 @@ export function writeAndroid(projectDir: string, input: AndroidInput): void {
   for (const [bucket, scale] of DENSITIES) {
     const dir = join(res, `mipmap-${bucket}`);
     const size = ICON_DP * scale;
-    write(join(dir, 'ic_launcher.png'), input.pictures.iconPng(size));
-    write(join(dir, 'ic_launcher_round.png'), input.pictures.roundIconPng(size));
-    write(
+    writeFileAt(join(dir, 'ic_launcher.png'), input.pictures.iconPng(size));
+    writeFileAt(join(dir, 'ic_launcher_round.png'), input.pictures.roundIconPng(size));
+    writeFileAt(
       join(dir, 'ic_launcher_foreground.png'),
       input.pictures.adaptiveForegroundPng(ADAPTIVE_DP * scale),
     );
@@ -121,9 +111,9 @@ export function writeAndroid(projectDir: string, input: AndroidInput): void {
       rmSync(join(res, dir), { recursive: true });
   }
   for (const [bucket, scale] of DENSITIES) {
-    write(join(res, `drawable-${bucket}`, 'splash_logo.png'), input.pictures.logoPng(scale));
+    writeFileAt(join(res, `drawable-${bucket}`, 'splash_logo.png'), input.pictures.logoPng(scale));
   }
-  write(
+  writeFileAt(
     join(res, 'drawable', 'splash.xml'),
     [
       '<?xml version="1.0" encoding="utf-8"?>',
@@ -137,7 +127,7 @@ export function writeAndroid(projectDir: string, input: AndroidInput): void {
     ].join('\n'),
   );
   const stylesFile = join(res, 'values', 'styles.xml');
-  edit(stylesFile, (text) =>
+  editFile(stylesFile, (text) =>
     setStyleItem(
       text,
       'AppTheme.NoActionBarLaunch',

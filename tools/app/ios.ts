@@ -3,8 +3,8 @@
 // Xcode project that the Capacitor CLI generated in ios/. Every write sets its
 // value outright, so a second run leaves the same files as the first.
 
-import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   addAppFile,
   plistElement,
@@ -13,6 +13,7 @@ import {
   setTargetBuildSetting,
   type PlistValue,
 } from './edit';
+import { editFile, writeFileAt } from './files';
 import type { NativeSettingName } from './identity';
 import type { AppPictures } from './pictures';
 import { versionCode } from './version';
@@ -33,17 +34,6 @@ export interface IosInput {
   readonly values: Readonly<Record<NativeSettingName, string>>;
   readonly version: string;
   readonly pictures: AppPictures;
-}
-
-function edit(file: string, change: (text: string) => string): void {
-  const before = readFileSync(file, 'utf8');
-  const after = change(before);
-  if (after !== before) writeFileSync(file, after);
-}
-
-function write(file: string, bytes: string | Uint8Array): void {
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, bytes);
 }
 
 function plistFile(dict: { [key: string]: PlistValue }): string {
@@ -75,15 +65,18 @@ export function writeIos(projectDir: string, input: IosInput): void {
     ['UIRequiresFullScreen', true],
     ['UIStatusBarHidden', true],
   ];
-  edit(infoFile, (text) =>
+  editFile(infoFile, (text) =>
     info.reduce((out, [key, value]) => setPlistKey(out, key, value, infoFile), text),
   );
 
   // Game Center is a capability: an entitlement of the signed app.
-  write(join(projectDir, ENTITLEMENTS), plistFile({ 'com.apple.developer.game-center': true }));
+  writeFileAt(
+    join(projectDir, ENTITLEMENTS),
+    plistFile({ 'com.apple.developer.game-center': true }),
+  );
   // The key-value store keeps the best score in UserDefaults, an API whose
   // reason the app must declare.
-  write(
+  writeFileAt(
     join(projectDir, PRIVACY_MANIFEST),
     plistFile({
       NSPrivacyAccessedAPITypes: [
@@ -95,7 +88,7 @@ export function writeIos(projectDir: string, input: IosInput): void {
     }),
   );
   const pbxFile = join(projectDir, PBXPROJ);
-  edit(pbxFile, (text) => {
+  editFile(pbxFile, (text) => {
     let out = addAppFile(text, 'App.entitlements', 'text.plist.entitlements', false, pbxFile);
     out = addAppFile(out, 'PrivacyInfo.xcprivacy', 'text.xml', true, pbxFile);
     out = setTargetBuildSetting(out, 'CODE_SIGN_ENTITLEMENTS', 'App/App.entitlements', pbxFile);
@@ -110,7 +103,7 @@ export function writeIos(projectDir: string, input: IosInput): void {
 
   // The icon: one 1024-pixel picture, from which Xcode makes every size.
   const assets = join(app, 'Assets.xcassets');
-  write(
+  writeFileAt(
     join(assets, 'AppIcon.appiconset', 'AppIcon-512@2x.png'),
     input.pictures.opaqueIconPng(1024),
   );
@@ -121,9 +114,9 @@ export function writeIos(projectDir: string, input: IosInput): void {
   for (const name of readdirSync(splash)) if (name.endsWith('.png')) rmSync(join(splash, name));
   const scales = [1, 2, 3];
   for (const scale of scales) {
-    write(join(splash, splashFile(scale)), input.pictures.logoPng(scale));
+    writeFileAt(join(splash, splashFile(scale)), input.pictures.logoPng(scale));
   }
-  write(
+  writeFileAt(
     join(splash, 'Contents.json'),
     `${JSON.stringify(
       {
@@ -140,7 +133,7 @@ export function writeIos(projectDir: string, input: IosInput): void {
   );
   const boardFile = join(app, 'Base.lproj', 'LaunchScreen.storyboard');
   const logo = input.pictures.logoSize();
-  edit(boardFile, (text) => {
+  editFile(boardFile, (text) => {
     let out = replaceRequired(
       text,
       /(<imageView key="view"[^>]*?contentMode=")[^"]*"/,
