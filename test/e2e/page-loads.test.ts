@@ -18,3 +18,48 @@ test('the page loads the project and starts the title screen without an error', 
   expect(errors).toEqual([]);
   await page.context().close();
 });
+
+test('the page declares a strict security policy, and what it refuses is reported', async () => {
+  const { page, errors } = await openGame(browser);
+  const policy = await page.evaluate(
+    () =>
+      document
+        .querySelector('meta[http-equiv="Content-Security-Policy"]')
+        ?.getAttribute('content') ?? '',
+  );
+  expect(policy).toMatch(/(^|; )default-src 'none'(;|$)/);
+  expect(policy).toMatch(/(^|; )script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+  expect(errors).toEqual([]);
+  // A script written into the page is refused, and the browser tests hear of it.
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'document.body.dataset.injected = "ran"';
+    document.head.append(script);
+    return document.body.dataset.injected ?? 'refused';
+  });
+  expect(ran).toBe('refused');
+  await expect
+    .poll(() => errors.join('\n'))
+    .toMatch(/security policy refused inline \(script-src-elem\)/);
+  await page.context().close();
+});
+
+test('under the policy, a browser without Opus in WebM decodes it in software', async () => {
+  const requested: string[] = [];
+  const { page, errors } = await openGame(browser, '', undefined, 1, async (p) => {
+    p.on('request', (r) => requested.push(r.url()));
+    await p.addInitScript(() => {
+      const opus = (type: string) => /webm/i.test(type) && /opus/i.test(type);
+      const canPlayType = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return opus(type) ? '' : canPlayType.call(this, type);
+      };
+      const supported = MediaSource.isTypeSupported.bind(MediaSource);
+      MediaSource.isTypeSupported = (type: string) => !opus(type) && supported(type);
+    });
+  });
+  // Start-up waits for the sounds: had the decoder failed, it would have said so.
+  expect(requested.some((u) => /opus-fallback/.test(u))).toBe(true);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
