@@ -36,9 +36,10 @@ browser:
 typecheck: deps
 	npx tsc --noEmit -p .
 
+# The lint and format commands are package.json's scripts, defined there only.
 lint: deps
-	npx oxlint --deny-warnings src rules test tools
-	npx prettier --check .
+	npm run --silent lint
+	npm run --silent format:check
 
 unit: deps
 	npx vitest run --project unit
