@@ -6,7 +6,7 @@ import type { Instance } from '../runtime/engine/instance';
 import { Runtime } from '../runtime/engine/runtime';
 import type { ProjectFiles } from '../runtime/model/project';
 import { ALL_MODULES } from '../runtime/ops';
-import type { PhoneSide } from '../runtime/ports';
+import type { KeyValueStore, PhoneSide } from '../runtime/ports';
 import type { Value } from '../runtime/values';
 import { ManualScheduler } from '../phone/scheduler';
 import { SimulatedPhone, type SimulatedPhoneOptions } from '../phone/simulated';
@@ -27,6 +27,8 @@ export interface HarnessOptions {
   /** Another phone side altogether. */
   readonly phoneSide?: PhoneSide;
   readonly store?: MemoryStore;
+  /** Another key-value store altogether (\`store\` is then not used by the runtime). */
+  readonly keyValueStore?: KeyValueStore;
   /** Start in the loading phase (background images still loading). */
   readonly loadingPhase?: boolean;
   /** The default time step of `tick`, in seconds. */
@@ -65,7 +67,7 @@ export class Harness {
       settings: options.settings ?? EMPTY_SETTINGS,
       modules: options.modules ?? ALL_MODULES,
       random: new SeededRandom(options.seed ?? 1),
-      store: this.store,
+      store: options.keyValueStore ?? this.store,
       audio: this.audio,
       phone: this.phone,
       logger: this.logger,

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launch } from './browser';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { launch, watchErrors } from './browser';
 import { layoutName, openGame } from './game';
 
 let browser: Browser;
@@ -62,4 +62,44 @@ test('under the policy, a browser without Opus in WebM decodes it in software', 
   expect(requested.some((u) => /opus-fallback/.test(u))).toBe(true);
   expect(errors).toEqual([]);
   await page.context().close();
+});
+
+/** The page's scripts that the browser fetched while the game started. */
+async function startWithScripts(
+  init?: string,
+): Promise<{ scripts: string[]; phone: unknown; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  const errors = await watchErrors(page);
+  if (init) await page.addInitScript(init);
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto(inject('baseUrl'));
+  await page.waitForFunction(() => window.gorvantle?.started === true, undefined, {
+    timeout: 20_000,
+  });
+  const phone = await page.evaluate(() => {
+    const p = window.gorvantle!.phone as unknown as { system: string; log?: unknown };
+    return { system: p.system, simulated: p.log !== undefined };
+  });
+  await context.close();
+  return { scripts, phone, errors };
+}
+
+test('a plain browser gets the browser phone side and never fetches the native layer', async () => {
+  const { scripts, phone, errors } = await startWithScripts();
+  expect(scripts.some((s) => s.includes('native'))).toBe(false);
+  expect(phone).toEqual({ system: 'other', simulated: false });
+  expect(errors).toEqual([]);
+});
+
+test('inside a native shell the page loads the native layer and starts', async () => {
+  // A bridge that says it is native; the plugins answer with their web fallbacks.
+  const { scripts, errors } = await startWithScripts(
+    'window.Capacitor = { isNativePlatform: () => true };',
+  );
+  expect(scripts.some((s) => /\/native-[^/]*\.js$/.test(s))).toBe(true);
+  expect(errors).toEqual([]);
 });

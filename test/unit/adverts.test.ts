@@ -263,10 +263,10 @@ describe('the answer of a configuration', () => {
 });
 
 describe('a failed advert request', () => {
-  test.each(['CreateBannerAdvert', 'ShowBannerAdvert'])(
+  test.each(['CreateBannerAdvert', 'ShowBannerAdvert'] as const)(
     '%s: the banner is asked for again at the start of every run',
     async (failing) => {
-      const h = await game('android', { failing: [failing] });
+      const h = await game('android', { failing: [`MobileAdvert/${failing}`] });
       await h.run(0.5);
       expect(sent(h, 'MobileAdvert/CreateBannerAdvert')).toHaveLength(1);
       await startFirstRun(h);
@@ -280,11 +280,11 @@ describe('a failed advert request', () => {
     },
   );
 
-  test.each<[string, Record<number, string>]>([
-    ['CreateInterstitialAdvert', { 5: CREATE, 14: CREATE }],
-    ['ShowInterstitialAdvert', { 10: SHOW, 14: CREATE, 19: SHOW }],
+  test.each<[typeof CREATE | typeof SHOW, Record<number, string>]>([
+    [CREATE, { 5: CREATE, 14: CREATE }],
+    [SHOW, { 10: SHOW, 14: CREATE, 19: SHOW }],
   ])('%s: a new interstitial is asked for at the next count of 5', async (failing, actions) => {
-    const h = await game('ios', { failing: [...FAILING_SUBMISSIONS, failing] });
+    const h = await game('ios', { failing: [...FAILING_SUBMISSIONS, `MobileAdvert/${failing}`] });
     await h.run(0.5);
     expect(await countStarts(h, 20)).toEqual(cadence(actions));
   });

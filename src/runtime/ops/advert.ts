@@ -9,9 +9,9 @@ import { Completion } from '../engine/completion';
 import type { ActionDef, ConditionDef, OperationModule } from '../engine/contract';
 import { askPhone } from './phone-request';
 import type { Runtime, StateKey } from '../engine/runtime';
-import type { FieldValue } from '../ports';
+import type { RequestAnswer, RequestFields, RequestName } from '../phone-protocol';
 
-const SERVICE = 'MobileAdvert';
+const SERVICE = 'MobileAdvert' as const;
 
 /** The error of a creation refused for want of consent. */
 export const NO_CONSENT = 'user has not given consent';
@@ -63,7 +63,7 @@ const ConfigurationComplete: ConditionDef = { kind: 'trigger', mode: 'global', t
  * itself holds "_" (NON_PERSONALIZED) stays whole; an answer without "_" is
  * all status.
  */
-export function divideConsentAnswer(value: FieldValue): { status: string; flag: string } {
+export function divideConsentAnswer(value: unknown): { status: string; flag: string } {
   const text =
     typeof value === 'string'
       ? value
@@ -84,11 +84,11 @@ function choiceText(texts: readonly string[], code: number): string {
  * Sends one request of the client and settles `done` with its answer; the
  * handlers update the state machine before `done` settles.
  */
-function ask(
+function ask<N extends RequestName<typeof SERVICE>>(
   rt: Runtime,
-  name: string,
-  values: readonly FieldValue[],
-  onSuccess: (value: FieldValue) => void,
+  name: N,
+  values: RequestFields<typeof SERVICE, N>,
+  onSuccess: (value: RequestAnswer<typeof SERVICE, N>) => void,
   onFailure: (reason: string) => void,
 ): Completion {
   return askPhone(rt, SERVICE, name, values, (answer, done) => {
@@ -104,7 +104,7 @@ function ask(
 }
 
 /** A successful configuration or consent answer: the status kept, configured, `ConfigurationComplete`. */
-function takeConsent(rt: Runtime, value: FieldValue): void {
+function takeConsent(rt: Runtime, value: string): void {
   const s = rt.state(ADVERT_STATE);
   const { status, flag } = divideConsentAnswer(value);
   s.consent = status;

@@ -1,10 +1,10 @@
 /** The PlatformInfo object: which operating system the app runs on, and the screen it has. */
 import type { OperationModule } from '../engine/contract';
 import type { Runtime, StateKey } from '../engine/runtime';
-import type { FieldValue } from '../ports';
+import type { PlatformInfo } from '../phone-protocol';
 
 interface PlatformInfoState {
-  info: FieldValue;
+  info: PlatformInfo | null;
 }
 
 const STATE: StateKey<PlatformInfoState> = { name: 'PlatformInfo', create: () => ({ info: null }) };

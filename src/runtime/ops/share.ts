@@ -6,15 +6,15 @@
 import type { Call } from '../engine/call';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import type { Runtime, StateKey } from '../engine/runtime';
-import type { FieldValue, PhoneReport } from '../ports';
+import type { PhoneReport } from '../phone-protocol';
 
-const SERVICE = 'Share';
+const SERVICE = 'Share' as const;
 
 export interface ShareState {
   isSupported: boolean;
   isFilesSupported: boolean;
   /** Files to send with the next share; emptied by each share. */
-  files: FieldValue[];
+  files: string[];
 }
 
 export const SHARE_STATE: StateKey<ShareState> = {
@@ -66,9 +66,9 @@ export const shareOperations: OperationModule = {
     const s = rt.state(SHARE_STATE);
     try {
       const answer = await rt.ports.phone.request(SERVICE, 'init', {});
-      const v = answer.ok ? answer.value : null;
+      const v: unknown = answer.ok ? answer.value : null;
       if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
-        const f = v as { readonly [k: string]: FieldValue };
+        const f = v as { readonly [k: string]: unknown };
         s.isSupported = f.isSupported === true;
         s.isFilesSupported = f.isFilesSupported === true;
       }
