@@ -105,7 +105,7 @@ function checkOwner(
     );
   if (behaviour !== null) {
     const b = owner.behaviours.find((x) => x.name.toLowerCase() === behaviour.toLowerCase());
-    if (!b) throw new LoadError(`${owner.name} has no behaviour named "${behaviour}"`, where);
+    if (!b) throw new LoadError(`${owner.name} has no behaviour named ${quote(behaviour)}`, where);
     if (b.kind !== entry.owner)
       throw new LoadError(
         `${what} belongs to ${entry.owner}, not to ${owner.name}'s ${b.kind} behaviour`,
