@@ -47,7 +47,7 @@ unit: deps
 e2e: deps browser
 	npx vitest run --project e2e
 
-test: deps browser typecheck lint unit e2e
+test: deps browser typecheck lint unit e2e app-test
 
 bench: deps browser
 	node --expose-gc --import tsx tools/bench/run.ts
@@ -57,3 +57,17 @@ assets: deps
 
 sounds: deps
 	npx tsx tools/sounds/generate.ts
+
+.PHONY: android ios app-test
+
+# The native app projects (android/, ios/): generated or synced with the
+# Capacitor CLI, with the build's identifiers written where the SDKs read them.
+android: build
+	npx tsx tools/app/make-app.ts android
+
+ios: build
+	npx tsx tools/app/make-app.ts ios
+
+# `make android` and `make ios` in a fresh copy of the project, with and without identifiers.
+app-test: deps
+	npx vitest run --project app
