@@ -13,9 +13,22 @@ deps: $(NPM_STAMP)
 build: deps
 	npx vite build
 
+# `make play` checks its port before anything is built. Only a run of digits
+# reaches the shell; the script checks the range and that the port is free.
+ifneq ($(filter play,$(MAKECMDGOALS)),)
+PORT_OTHER := $(subst 0,,$(subst 1,,$(subst 2,,$(subst 3,,$(subst 4,,$(subst 5,,$(subst 6,,$(subst 7,,$(subst 8,,$(subst 9,,$(PORT)))))))))))
+ifneq ($(words $(PORT))$(PORT_OTHER),1)
+$(error PORT must be a whole number from 1 to 65535, not "$(PORT)")
+endif
+PORT_CHECK := $(shell bash tools/play.sh --check $(PORT))
+ifneq ($(firstword $(PORT_CHECK)),ok)
+$(error $(PORT_CHECK))
+endif
+PLAY_PORT := $(word 2,$(PORT_CHECK))
+endif
+
 play: build
-	@echo "Gorvantle: http://127.0.0.1:$(PORT)/"
-	npx vite preview --host 127.0.0.1 --port $(PORT) --strictPort
+	@bash tools/play.sh --serve $(PLAY_PORT)
 
 browser:
 	@bash tools/ensure-browser.sh
@@ -23,9 +36,10 @@ browser:
 typecheck: deps
 	npx tsc --noEmit -p .
 
+# The lint and format commands are package.json's scripts, defined there only.
 lint: deps
-	npx oxlint --deny-warnings src rules test tools
-	npx prettier --check .
+	npm run --silent lint
+	npm run --silent format:check
 
 unit: deps
 	npx vitest run --project unit
@@ -33,7 +47,7 @@ unit: deps
 e2e: deps browser
 	npx vitest run --project e2e
 
-test: deps browser typecheck lint unit e2e
+test: deps browser typecheck lint unit e2e app-test
 
 bench: deps browser
 	node --expose-gc --import tsx tools/bench/run.ts
@@ -43,3 +57,17 @@ assets: deps
 
 sounds: deps
 	npx tsx tools/sounds/generate.ts
+
+.PHONY: android ios app-test
+
+# The native app projects (android/, ios/): generated or synced with the
+# Capacitor CLI, with the build's identifiers written where the SDKs read them.
+android: build
+	npx tsx tools/app/make-app.ts android
+
+ios: build
+	npx tsx tools/app/make-app.ts ios
+
+# `make android` and `make ios` in a fresh copy of the project, with and without identifiers.
+app-test: deps
+	npx vitest run --project app

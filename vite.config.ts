@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { settingsFromEnv } from './src/runtime/load/settings.ts';
+import { checkJsonFiles } from './tools/build/json-files.ts';
 
 /** The game's own files live in images/, media/ and icons/ at the project root. */
 const ASSET_DIRS = ['images', 'media', 'icons'];
@@ -34,7 +35,7 @@ export default defineConfig({
   define: {
     __BUILD_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
   },
-  plugins: [copyGameFiles()],
+  plugins: [checkJsonFiles(), copyGameFiles()],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   server: { host: '127.0.0.1', headers: isolationHeaders },
   preview: { host: '127.0.0.1', headers: isolationHeaders },
@@ -54,6 +55,16 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['test/app/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 300_000,
+          hookTimeout: 120_000,
         },
       },
     ],

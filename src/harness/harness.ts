@@ -6,9 +6,10 @@ import type { Instance } from '../runtime/engine/instance';
 import { Runtime } from '../runtime/engine/runtime';
 import type { ProjectFiles } from '../runtime/model/project';
 import { ALL_MODULES } from '../runtime/ops';
-import type { PhoneSide } from '../runtime/ports';
+import type { KeyValueStore, PhoneSide } from '../runtime/ports';
+import { GameClock } from '../runtime/clock';
+import { FrameClock } from '../runtime/frame-clock';
 import type { Value } from '../runtime/values';
-import { ManualScheduler } from '../phone/scheduler';
 import { SimulatedPhone, type SimulatedPhoneOptions } from '../phone/simulated';
 import { RecordingAudio, RecordingLogger, RecordingRenderer, SeededRandom } from './recorders';
 
@@ -22,11 +23,13 @@ export interface HarnessOptions {
   readonly width?: number;
   readonly height?: number;
   readonly devicePixelRatio?: number;
-  /** The simulated phone's settings (its scheduler is the harness's clock). */
+  /** The simulated phone's settings (it answers on the runtime's clock). */
   readonly phone?: Omit<SimulatedPhoneOptions, 'scheduler'>;
   /** Another phone side altogether. */
   readonly phoneSide?: PhoneSide;
   readonly store?: MemoryStore;
+  /** Another key-value store altogether (\`store\` is then not used by the runtime). */
+  readonly keyValueStore?: KeyValueStore;
   /** Start in the loading phase (background images still loading). */
   readonly loadingPhase?: boolean;
   /** The default time step of `tick`, in seconds. */
@@ -36,22 +39,25 @@ export interface HarnessOptions {
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /**
- * The runtime built from project data with test ports: a manual clock stepped
- * by exact time steps (which also drives the simulated phone's answers), a
- * seeded random source, an in-memory store, and audio and renderer ports that
- * record what they are asked.
+ * The runtime built from project data with test ports, driven as the page
+ * drives it: frames of exact time steps through a frame clock (the first
+ * frame and the first after a hidden page step 0, long gaps step 0, steps at
+ * most 1/30 s), each stepping the runtime and then drawing. The simulated
+ * phone answers on the runtime's clock, so stepping moves both. A seeded
+ * random source, an in-memory store, and audio and renderer ports that record
+ * what they are asked.
  */
 export class Harness {
   readonly rt: Runtime;
-  readonly scheduler = new ManualScheduler();
+  /** The runtime's clock, which the simulated phone's answers run on. */
+  readonly clock = new GameClock();
+  readonly frames = new FrameClock();
   readonly audio = new RecordingAudio();
   readonly renderer = new RecordingRenderer();
   readonly logger = new RecordingLogger();
   readonly store: MemoryStore;
   readonly phone: PhoneSide;
   readonly step: number;
-  /** Real time in seconds, as the host would pass it to `tick`. */
-  now = 0;
   private nextPointer = 1;
 
   private constructor(options: HarnessOptions) {
@@ -59,17 +65,17 @@ export class Harness {
     this.store = options.store ?? new MemoryStore();
     this.phone =
       options.phoneSide ??
-      new SimulatedPhone({ system: 'other', ...options.phone, scheduler: this.scheduler });
+      new SimulatedPhone({ system: 'other', ...options.phone, scheduler: this.clock });
     this.rt = new Runtime({
       files: options.files ?? GAME_FILES,
       settings: options.settings ?? EMPTY_SETTINGS,
       modules: options.modules ?? ALL_MODULES,
       random: new SeededRandom(options.seed ?? 1),
-      store: this.store,
+      store: options.keyValueStore ?? this.store,
       audio: this.audio,
       phone: this.phone,
       logger: this.logger,
-      renderer: this.renderer,
+      clock: this.clock,
     });
     this.rt.resize(options.width ?? 360, options.height ?? 640, options.devicePixelRatio ?? 1);
     this.rt.loadingPhase = options.loadingPhase ?? false;
@@ -78,13 +84,13 @@ export class Harness {
   /** Builds the runtime, waits for the start-up answers and starts the first layout. */
   static async create(options: HarnessOptions = {}): Promise<Harness> {
     const h = new Harness(options);
-    await h.until(h.rt.startUp());
+    await h.startingUp(h.rt.startUp());
     h.rt.startFirstLayout();
     return h;
   }
 
-  /** Advances the phone's clock until the promise settles (at most 60 s of it). */
-  async until<T>(promise: Promise<T>): Promise<T> {
+  /** Steps the runtime (before the first layout: only its clock) until the promise settles (at most 60 s). */
+  private async startingUp<T>(promise: Promise<T>): Promise<T> {
     const state = { settled: false };
     const done = promise.finally(() => {
       state.settled = true;
@@ -92,7 +98,7 @@ export class Harness {
     for (let i = 0; i < 6000; i++) {
       await flush();
       if (state.settled) break;
-      this.scheduler.advance(0.01);
+      this.rt.step(0.01);
     }
     return done;
   }
@@ -100,20 +106,30 @@ export class Harness {
   /** Lets pending answers arrive (between ticks) without moving time. */
   async settle(): Promise<void> {
     for (let i = 0; i < 4; i++) {
-      this.scheduler.advance(0);
+      this.clock.advance(0);
       await flush();
     }
   }
 
-  /** Runs `count` ticks of `dt` seconds each; answers due in between arrive first. */
+  /**
+   * Runs `count` frames `dt` seconds apart: each steps the runtime by the
+   * frame clock's step and draws; the answers that fell due arrive after it,
+   * between ticks. While the page is hidden nothing runs.
+   */
   async tick(count = 1, dt = this.step): Promise<void> {
     for (let i = 0; i < count; i++) {
-      this.now += dt;
-      this.scheduler.advance(dt);
-      await this.settle();
+      const step = this.frames.after(dt);
+      if (step === null) continue;
       this.audio.tick = this.rt.tickCount;
-      this.rt.tick(this.now);
+      this.rt.step(step);
+      this.renderer.draw(this.rt);
+      await this.settle();
     }
+  }
+
+  /** The page is hidden or shown again. */
+  setHidden(hidden: boolean): void {
+    this.frames.setHidden(hidden);
   }
 
   /** Runs ticks for about `seconds` of time. */

@@ -120,6 +120,19 @@ function decodeNative(ctx: BaseAudioContext, bytes: ArrayBuffer): Promise<AudioB
   });
 }
 
+/** The smallest WebAssembly module: its header. */
+const EMPTY_WASM = new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+
+/** Whether the page may compile WebAssembly (a security policy or a locked-down browser can forbid it). */
+export async function compilesWasm(): Promise<boolean> {
+  try {
+    await WebAssembly.compile(EMPTY_WASM);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export class WebAudioOutput implements AudioOutput {
   private readonly logger: Logger;
   private readonly canPlay: (type: string) => boolean;
@@ -263,13 +276,22 @@ export class WebAudioOutput implements AudioOutput {
   }
 
   private softwareDecoder(): Promise<SoftwareDecoder | undefined> {
-    this.software ??= import('./opus-fallback').then(
-      (m) => m,
-      (e: unknown) => {
-        this.logger.error(`The software Opus decoder could not be loaded: ${describe(e)}`);
+    this.software ??= compilesWasm().then((ok) => {
+      // The decoder would wait for ever for a module it may not compile.
+      if (!ok) {
+        this.logger.error(
+          'The software Opus decoder cannot run: this page may not compile WebAssembly',
+        );
         return undefined;
-      },
-    );
+      }
+      return import('./opus-fallback').then(
+        (m) => m,
+        (e: unknown) => {
+          this.logger.error(`The software Opus decoder could not be loaded: ${describe(e)}`);
+          return undefined;
+        },
+      );
+    });
     return this.software;
   }
 

@@ -4,19 +4,21 @@
  * start-up answers are in, then ticks and draws once per display refresh.
  */
 import { BrowserPhone } from '../phone/browser';
-import { timerScheduler } from '../phone/scheduler';
-import { SimulatedPhone, type SimulatedPhoneOptions } from '../phone/simulated';
+import { SimulatedPhone } from '../phone/simulated';
+import { GameClock } from '../runtime/clock';
 import { Runtime } from '../runtime/engine/runtime';
-import type { DrawSource, Renderer } from '../runtime/engine/draw';
+import { FrameClock } from '../runtime/frame-clock';
 import { GAME_FILES } from '../runtime/load/project-files';
 import { ALL_MODULES } from '../runtime/ops';
-import type { Logger, PhoneSide, PhoneSystem } from '../runtime/ports';
+import type { KeyValueStore, Logger, PhoneSide } from '../runtime/ports';
 import { WebAudioOutput } from '../host/audio';
 import { ImageStore } from './images';
 import { attachInput } from './input';
 import { ProgressGate } from './loading-screen';
+import { inNativeShell } from './native-shell';
+import { simulatedPhoneOptions } from './phone-params';
 import { CanvasRenderer } from './renderer';
-import { attachStandIns } from './stand-ins';
+import { attachStandIns, showRatingPrompt } from './stand-ins';
 import { IndexedDbStore } from './storage';
 
 const logger: Logger = {
@@ -26,33 +28,54 @@ const logger: Logger = {
 
 const random = { next: () => Math.random() };
 
+/** The phone side and the key-value store the page runs with, and how it learns of pauses. */
+interface PhoneChoice {
+  readonly phone: PhoneSide;
+  readonly simulated: SimulatedPhone | null;
+  readonly store: KeyValueStore;
+  /** Calls `hidden` when the app is paused and resumed (inside the native shell). */
+  readonly followAppState?: (hidden: (hidden: boolean) => void) => Promise<void>;
+}
+
 /**
- * The phone side: the simulated phone when the address asks for one
- * (`?phone=android`, `?phone=ios` or `?phone=other`, with `consent=`,
- * `signedIn=0`, `fail=name,name` and `delay=seconds`), else what the browser
- * offers.
+ * Inside the native shell, the native layer: the phone's services and its
+ * preferences through Capacitor's plugins, loaded only there. Elsewhere the
+ * simulated phone when the address asks for one (`?phone=android`,
+ * `?phone=ios` or `?phone=other`, shaped by the parameters of
+ * `phone-params.ts`, answering on the runtime's clock), else what the browser
+ * offers; the store is IndexedDB.
  */
-function choosePhone(params: URLSearchParams): {
-  phone: PhoneSide;
-  simulated: SimulatedPhone | null;
-} {
-  const system = params.get('phone');
-  if (system !== 'android' && system !== 'ios' && system !== 'other') {
-    return { phone: new BrowserPhone(), simulated: null };
+async function choosePhone(
+  params: URLSearchParams,
+  uniqueId: string,
+  title: string,
+  clock: GameClock,
+): Promise<PhoneChoice> {
+  const browserStore = (): KeyValueStore => new IndexedDbStore(uniqueId, title);
+  if (inNativeShell()) {
+    try {
+      const { loadNativeSide } = await import('../phone/native/index');
+      const native = loadNativeSide(uniqueId, (texts) => showRatingPrompt(texts));
+      return {
+        phone: native.phone,
+        simulated: null,
+        store: native.store ?? browserStore(),
+        followAppState: native.followAppState,
+      };
+    } catch (e) {
+      logger.error(
+        `the native phone side could not load: ${e instanceof Error ? e.message : String(e)}`,
+      );
+    }
   }
-  const options: SimulatedPhoneOptions = {
-    system: system as PhoneSystem,
-    scheduler: timerScheduler,
+  const options = simulatedPhoneOptions(params, logger.warn);
+  if (!options) return { phone: new BrowserPhone(), simulated: null, store: browserStore() };
+  const simulated = new SimulatedPhone({
+    ...options,
+    scheduler: clock,
     manualClose: true,
-    consentStatus: params.get('consent') ?? undefined,
-    consentAfterForm: params.get('consentAfter') ?? undefined,
-    gamesSignedIn: params.get('signedIn') !== '0',
-    acceptsSignIn: params.get('acceptsSignIn') === '1',
-    failing: (params.get('fail') ?? '').split(',').filter((s) => s !== ''),
-    defaultDelay: params.has('delay') ? Number(params.get('delay')) : undefined,
-  };
-  const simulated = new SimulatedPhone(options);
-  return { phone: simulated, simulated };
+  });
+  return { phone: simulated, simulated, store: browserStore() };
 }
 
 function showFatal(message: string): void {
@@ -104,32 +127,38 @@ declare global {
   }
 }
 
-function start(): void {
+async function start(): Promise<void> {
   const surface = document.getElementById('game');
   if (!surface) return showFatal('the page has no drawing surface');
   const params = new URLSearchParams(location.search);
-  const { phone, simulated } = choosePhone(params);
+  // The store is opened before the project is read so that it can be named after its id.
+  const uniqueId = (GAME_FILES['content/project.json'] as { uniqueId?: string }).uniqueId ?? '';
+  const title = (GAME_FILES['content/project.json'] as { title?: string }).title ?? '';
+  // The runtime's clock: the simulated phone's delays pass as the game is stepped.
+  const clock = new GameClock();
+  const { phone, simulated, store, followAppState } = await choosePhone(
+    params,
+    uniqueId,
+    title,
+    clock,
+  );
   if (simulated) attachStandIns(simulated);
 
   let renderer: CanvasRenderer | null = null;
-  const drawTarget: Renderer = { draw: (source: DrawSource) => renderer?.draw(source) };
   let rt: Runtime;
   let audio: WebAudioOutput;
   try {
     audio = new WebAudioOutput({ logger });
-    // The store is opened before the project is read so that it can be named after its id.
-    const uniqueId = (GAME_FILES['content/project.json'] as { uniqueId?: string }).uniqueId ?? '';
-    const title = (GAME_FILES['content/project.json'] as { title?: string }).title ?? '';
     rt = new Runtime({
       files: GAME_FILES,
       settings: __BUILD_SETTINGS__,
       modules: ALL_MODULES,
       random,
-      store: new IndexedDbStore(uniqueId, title),
+      store,
       audio,
       phone,
       logger,
-      renderer: drawTarget,
+      clock,
     });
   } catch (e) {
     return showFatal(`Gorvantle could not load: ${e instanceof Error ? e.message : String(e)}`);
@@ -183,8 +212,11 @@ function start(): void {
   );
 
   const gate = new ProgressGate();
+  // The frame clock owns the gaps between frames, their clamp and the hidden page.
+  const frameClock = new FrameClock();
   let last = 0;
   const frame = (now: number) => {
+    let step = frameClock.frame(now / 1000);
     if (!started) {
       if (readyNow) {
         started = true;
@@ -195,13 +227,18 @@ function start(): void {
           rt.loadingPhase = false;
         });
         rt.startFirstLayout();
+        // The first tick has a step of 0.
+        if (step !== null) step = 0;
       } else {
+        // While loading, time passes only for what runs on the runtime's clock.
+        if (step !== null) rt.step(step);
         renderer?.drawLoadingScreen(rt.view, logoPicture, gate.sample(now, images.progress()));
       }
     }
-    if (started) {
+    if (started && step !== null) {
       const t0 = performance.now();
-      rt.tick(now / 1000);
+      rt.step(step);
+      renderer?.draw(rt);
       frames.record(performance.now() - t0, now - last);
     }
     last = now;
@@ -209,10 +246,15 @@ function start(): void {
   };
   requestAnimationFrame(frame);
 
-  document.addEventListener('visibilitychange', () => {
-    rt.setHidden(document.hidden);
-    audio.setHidden(document.hidden);
-  });
+  const setHidden = (hidden: boolean) => {
+    frameClock.setHidden(hidden);
+    audio.setHidden(hidden);
+  };
+  document.addEventListener('visibilitychange', () => setHidden(document.hidden));
+  // Inside the native shell the app's pause and resume say the same.
+  followAppState?.(setHidden).catch((e: unknown) =>
+    logger.warn(`the app's pause and resume cannot be followed: ${String(e)}`),
+  );
 }
 
-start();
+void start();

@@ -23,6 +23,52 @@ function field(detail: ShowDetail, name: string): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
 
+/** Builds an overlay of the stand-ins' look; taps on it never reach the game beneath it. */
+function overlay(
+  root: HTMLElement,
+  kind: string,
+  title: string,
+): { box: HTMLElement; close: () => void } {
+  const layer = el('div', `stand-in overlay ${kind}`);
+  layer.dataset.standIn = kind;
+  const box = el('div', 'stand-in-box');
+  if (title) box.append(el('h2', 'stand-in-title', title));
+  layer.append(box);
+  for (const type of ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'click'] as const) {
+    layer.addEventListener(type, (e) => e.stopPropagation());
+  }
+  root.append(layer);
+  return { box, close: () => layer.remove() };
+}
+
+function button(box: HTMLElement, text: string, onPress: () => void): void {
+  const b = el('button', 'stand-in-button', text);
+  b.type = 'button';
+  b.addEventListener('click', onPress);
+  box.append(b);
+}
+
+/**
+ * The rating prompt over the canvas: the message with a confirm and a cancel
+ * button. Resolves true when the confirm button is pressed.
+ */
+export function showRatingPrompt(
+  texts: { readonly body: string; readonly confirm: string; readonly cancel: string },
+  root: HTMLElement = document.body,
+  title = '',
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    const o = overlay(root, 'rating', title);
+    o.box.append(el('p', 'stand-in-text', texts.body));
+    const answer = (confirmed: boolean) => () => {
+      o.close();
+      resolve(confirmed);
+    };
+    button(o.box, texts.confirm || 'Rate', answer(true));
+    button(o.box, texts.cancel || 'Not now', answer(false));
+  });
+}
+
 /** Shows the simulated phone's views over the page from now on. */
 export function attachStandIns(phone: SimulatedPhone, root: HTMLElement = document.body): void {
   phone.onShow = new StandIns(phone, root).show;
@@ -37,27 +83,6 @@ class StandIns {
     private readonly root: HTMLElement,
   ) {}
 
-  private overlay(kind: string, title: string): { box: HTMLElement; close: () => void } {
-    const layer = el('div', `stand-in overlay ${kind}`);
-    layer.dataset.standIn = kind;
-    const box = el('div', 'stand-in-box');
-    box.append(el('h2', 'stand-in-title', title));
-    layer.append(box);
-    // Taps on a stand-in never reach the game beneath it.
-    for (const type of ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'click'] as const) {
-      layer.addEventListener(type, (e) => e.stopPropagation());
-    }
-    this.root.append(layer);
-    return { box, close: () => layer.remove() };
-  }
-
-  private button(box: HTMLElement, text: string, onPress: () => void): void {
-    const b = el('button', 'stand-in-button', text);
-    b.type = 'button';
-    b.addEventListener('click', onPress);
-    box.append(b);
-  }
-
   readonly show = (what: ShowKind, detail: ShowDetail): void => {
     switch (what) {
       case 'banner': {
@@ -69,7 +94,7 @@ class StandIns {
         return;
       }
       case 'interstitial': {
-        const o = this.overlay('interstitial', 'Advert');
+        const o = overlay(this.root, 'interstitial', 'Advert');
         o.box.append(el('p', 'stand-in-text', 'A full-screen advert. Tap to close it.'));
         o.box.parentElement?.addEventListener('click', () => {
           o.close();
@@ -78,37 +103,39 @@ class StandIns {
         return;
       }
       case 'consent': {
-        const o = this.overlay('consent', 'Your choices for adverts');
+        const o = overlay(this.root, 'consent', 'Your choices for adverts');
         o.box.append(el('p', 'stand-in-text', 'May we show you personalised adverts?'));
         const choose = (status: string) => () => {
           o.close();
           this.phone.close('consent', status);
         };
-        this.button(o.box, 'Personalised adverts', choose('PERSONALIZED'));
-        this.button(o.box, 'Non-personalised adverts', choose('NON_PERSONALIZED'));
-        this.button(o.box, 'No adverts', choose('AD_FREE'));
+        button(o.box, 'Personalised adverts', choose('PERSONALIZED'));
+        button(o.box, 'Non-personalised adverts', choose('NON_PERSONALIZED'));
+        button(o.box, 'No adverts', choose('AD_FREE'));
         return;
       }
       case 'leaderboard': {
-        const o = this.overlay('leaderboard', 'Leaderboard');
+        const o = overlay(this.root, 'leaderboard', 'Leaderboard');
         o.box.append(
           el('p', 'stand-in-text', field(detail, 'leaderboardId') || field(detail, 'id')),
         );
-        this.button(o.box, 'Close', o.close);
+        button(o.box, 'Close', o.close);
         return;
       }
       case 'share': {
-        const o = this.overlay('share', field(detail, 'title') || 'Share');
+        const o = overlay(this.root, 'share', field(detail, 'title') || 'Share');
         o.box.append(el('p', 'stand-in-text', field(detail, 'text')));
         o.box.append(el('p', 'stand-in-text', field(detail, 'url')));
-        this.button(o.box, 'Close', o.close);
+        button(o.box, 'Close', o.close);
         return;
       }
       case 'rating': {
-        const o = this.overlay('rating', 'Rate this app');
-        o.box.append(el('p', 'stand-in-text', field(detail, 'body')));
-        this.button(o.box, field(detail, 'confirm') || 'Rate', o.close);
-        this.button(o.box, field(detail, 'cancel') || 'Not now', o.close);
+        const texts = {
+          body: field(detail, 'body'),
+          confirm: field(detail, 'confirm'),
+          cancel: field(detail, 'cancel'),
+        };
+        void showRatingPrompt(texts, this.root, 'Rate this app');
         return;
       }
     }

@@ -39,6 +39,20 @@ function failure(what: string, cause: unknown): Error {
   return new Error(`${what}: ${why}`, { cause });
 }
 
+/** Runs a store's requests one after the other, each once the one before it has settled. */
+export class RequestQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(op);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
+
 export class IndexedDbStore implements KeyValueStore {
   /** The database's name: the fixed prefix and the unique id. */
   readonly name: string;
@@ -50,7 +64,7 @@ export class IndexedDbStore implements KeyValueStore {
   private readonly factory: IDBFactory | undefined;
   private db: Promise<IDBDatabase> | undefined;
   /** Every request waits for the one before it, so answers come in request order. */
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue = new RequestQueue();
 
   /** `factory` is the page's `indexedDB` when absent. */
   constructor(uniqueId: string, description = '', factory?: IDBFactory) {
@@ -123,12 +137,7 @@ export class IndexedDbStore implements KeyValueStore {
   }
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(op);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
+    return this.queue.run(op);
   }
 
   /** Opens the database once; a failed open is tried again by the next request. */

@@ -4,13 +4,8 @@
  * has it. Everything it reads comes through `BrowserEnvironment`, so it runs
  * in Node with a fake navigator and window.
  */
-import type {
-  FieldValue,
-  PhoneAnswer,
-  PhoneReport,
-  PhoneSide,
-  PhoneSystem,
-} from '../runtime/ports';
+import type { Answer, PlatformInfo, SendFields, ShellState } from '../runtime/phone-protocol';
+import type { PhoneSystem } from '../runtime/ports';
 import {
   GAME_CENTER_NOT_LOADED,
   GOOGLE_PLAY_NOT_LOADED,
@@ -18,9 +13,8 @@ import {
   SHARING_NOT_SUPPORTED,
   fail,
   succeed,
-  textField,
-  type PhoneFields,
 } from './answers';
+import { TablePhone, type RequestLayer, type SendLayer } from './layer';
 
 /** What the Web Share API takes from us. */
 export interface WebShareData {
@@ -85,82 +79,100 @@ export function globalBrowserEnvironment(): BrowserEnvironment {
 
 const NO_INSETS: SafeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-export class BrowserPhone implements PhoneSide {
+/** The app shell's state as the page sees it. */
+export function shellStateOf(env: BrowserEnvironment): ShellState {
+  const w = env.window;
+  return {
+    url: w?.location?.href ?? '',
+    online: env.navigator?.onLine ?? true,
+    title: w?.document?.title ?? '',
+    screenWidth: w?.screen?.width ?? 0,
+    screenHeight: w?.screen?.height ?? 0,
+    windowWidth: w?.innerWidth ?? 0,
+    windowHeight: w?.innerHeight ?? 0,
+  };
+}
+
+/** Screen, window and safe-area sizes as the page sees them. */
+export function platformInfoOf(env: BrowserEnvironment): PlatformInfo {
+  const w = env.window;
+  const safe = env.safeArea?.() ?? NO_INSETS;
+  return {
+    screenWidth: w?.screen?.width ?? 0,
+    screenHeight: w?.screen?.height ?? 0,
+    windowWidth: w?.innerWidth ?? 0,
+    windowHeight: w?.innerHeight ?? 0,
+    safeTop: safe.top,
+    safeRight: safe.right,
+    safeBottom: safe.bottom,
+    safeLeft: safe.left,
+  };
+}
+
+/** The texts of a share that are not empty, as the share sheets take them. */
+export function shareTexts(fields: SendFields<'Share', 'share'>): WebShareData {
+  const data: WebShareData = {};
+  if (fields.text !== '') data.text = fields.text;
+  if (fields.title !== '') data.title = fields.title;
+  if (fields.url !== '') data.url = fields.url;
+  return data;
+}
+
+const answer = <T>(a: Answer<T>): Promise<Answer<T>> => Promise.resolve(a);
+const noAdverts = (): Promise<Answer<never>> => answer<never>(fail(NO_ADVERTISING_CLIENT));
+
+export class BrowserPhone extends TablePhone {
   readonly system: PhoneSystem;
 
-  private readonly navigator: NavigatorLike | undefined;
-  private readonly window: WindowLike | undefined;
-  private readonly safeArea: () => SafeAreaInsets;
-  private readonly listeners: ((report: PhoneReport) => void)[] = [];
+  private readonly env: BrowserEnvironment;
+  protected readonly requests: RequestLayer;
+  protected readonly sends: SendLayer;
 
   constructor(env: BrowserEnvironment = globalBrowserEnvironment()) {
-    this.navigator = env.navigator;
-    this.window = env.window;
-    this.safeArea = env.safeArea ?? (() => NO_INSETS);
-    this.system = detectSystem(
-      this.navigator?.userAgent ?? '',
-      this.navigator?.maxTouchPoints ?? 0,
-    );
-  }
-
-  request(service: string, name: string, fields: PhoneFields): Promise<PhoneAnswer> {
-    return Promise.resolve(this.answer(service, name, fields));
-  }
-
-  send(service: string, name: string, fields: PhoneFields): void {
-    // The games sign-in and the rating prompt do not exist here.
-    if (service === 'Share' && name === 'share') this.share(fields);
-  }
-
-  onReport(listener: (report: PhoneReport) => void): void {
-    this.listeners.push(listener);
-  }
-
-  private answer(service: string, name: string, fields: PhoneFields): PhoneAnswer {
-    switch (`${service}/${name}`) {
-      case 'Browser/get-state':
-        return succeed(this.shellState());
-      case 'PlatformInfo/get-info':
-        return succeed(this.platformInfo());
-      case 'GooglePlay/load':
-        return fail(GOOGLE_PLAY_NOT_LOADED);
-      case 'GooglePlay/submitscore':
+    super();
+    this.env = env;
+    this.system = detectSystem(env.navigator?.userAgent ?? '', env.navigator?.maxTouchPoints ?? 0);
+    this.requests = {
+      Browser: { 'get-state': () => answer(succeed(shellStateOf(this.env))) },
+      PlatformInfo: { 'get-info': () => answer(succeed(platformInfoOf(this.env))) },
+      GooglePlay: {
+        load: () => answer(fail(GOOGLE_PLAY_NOT_LOADED)),
         // Never loaded: nothing is submitted, and that is a success.
-        return succeed();
-      case 'GooglePlay/requestscores':
-        return succeed(null);
-      case 'GooglePlay/showleaderboard':
-        return succeed();
-      case 'GameCenter/auth':
-      case 'GameCenter/submitScore':
-      case 'GameCenter/showLeaderboard':
-        return fail(GAME_CENTER_NOT_LOADED);
-      case 'MobileAdvert/Configure':
-      case 'MobileAdvert/RequestConsent':
-      case 'MobileAdvert/CreateBannerAdvert':
-      case 'MobileAdvert/ShowBannerAdvert':
-      case 'MobileAdvert/CreateInterstitialAdvert':
-      case 'MobileAdvert/ShowInterstitialAdvert':
-        return fail(NO_ADVERTISING_CLIENT);
-      case 'Share/init':
-        return succeed({ isSupported: this.canShare(), isFilesSupported: this.canShareFiles() });
-      case 'Share/share':
-        this.share(fields);
-        return succeed();
-      case 'GooglePlay/signin':
-      case 'Share/request-rate':
-        return succeed();
-      default:
-        return fail(`unknown request ${service}.${name}`);
-    }
+        submitscore: () => answer(succeed()),
+        requestscores: () => answer(succeed(null)),
+        showleaderboard: () => answer(succeed()),
+      },
+      GameCenter: {
+        auth: () => answer(fail(GAME_CENTER_NOT_LOADED)),
+        submitScore: () => answer(fail(GAME_CENTER_NOT_LOADED)),
+        showLeaderboard: () => answer(fail(GAME_CENTER_NOT_LOADED)),
+      },
+      MobileAdvert: {
+        Configure: noAdverts,
+        RequestConsent: noAdverts,
+        CreateBannerAdvert: noAdverts,
+        ShowBannerAdvert: noAdverts,
+        CreateInterstitialAdvert: noAdverts,
+        ShowInterstitialAdvert: noAdverts,
+      },
+      Share: {
+        init: () =>
+          answer(succeed({ isSupported: this.canShare(), isFilesSupported: this.canShareFiles() })),
+      },
+    };
+    // The games sign-in and the rating prompt do not exist here.
+    this.sends = {
+      GooglePlay: { signin: () => undefined },
+      Share: { share: (fields) => this.share(fields), 'request-rate': () => undefined },
+    };
   }
 
   private canShare(): boolean {
-    return typeof this.navigator?.share === 'function';
+    return typeof this.env.navigator?.share === 'function';
   }
 
   private canShareFiles(): boolean {
-    const nav = this.navigator;
+    const nav = this.env.navigator;
     if (!this.canShare() || typeof nav?.canShare !== 'function' || typeof File === 'undefined') {
       return false;
     }
@@ -171,70 +183,34 @@ export class BrowserPhone implements PhoneSide {
     }
   }
 
-  private share(fields: PhoneFields): void {
-    const nav = this.navigator;
+  private share(fields: SendFields<'Share', 'share'>): void {
+    const nav = this.env.navigator;
     if (!nav || typeof nav.share !== 'function') {
-      this.reportLater('share-failed', SHARING_NOT_SUPPORTED);
+      void Promise.resolve().then(() =>
+        this.reports.report({
+          service: 'Share',
+          name: 'share-failed',
+          value: SHARING_NOT_SUPPORTED,
+        }),
+      );
       return;
     }
-    const data: WebShareData = {};
-    const text = textField(fields, 'text');
-    const title = textField(fields, 'title');
-    const url = textField(fields, 'url');
-    if (text !== '') data.text = text;
-    if (title !== '') data.title = title;
-    if (url !== '') data.url = url;
     let shared: Promise<void>;
     try {
-      shared = nav.share(data);
+      shared = nav.share(shareTexts(fields));
     } catch (e) {
       shared = Promise.reject(e);
     }
     shared.then(
-      () => this.report('share-complete', null),
-      (e: unknown) => this.report('share-failed', reasonOf(e)),
+      () => this.reports.report({ service: 'Share', name: 'share-complete', value: null }),
+      (e: unknown) =>
+        this.reports.report({ service: 'Share', name: 'share-failed', value: shareReason(e) }),
     );
-  }
-
-  private reportLater(name: string, value: FieldValue): void {
-    void Promise.resolve().then(() => this.report(name, value));
-  }
-
-  private report(name: string, value: FieldValue): void {
-    const report: PhoneReport = { service: 'Share', name, value };
-    for (const listener of this.listeners) listener(report);
-  }
-
-  private shellState(): FieldValue {
-    const w = this.window;
-    return {
-      url: w?.location?.href ?? '',
-      online: this.navigator?.onLine ?? true,
-      title: w?.document?.title ?? '',
-      screenWidth: w?.screen?.width ?? 0,
-      screenHeight: w?.screen?.height ?? 0,
-      windowWidth: w?.innerWidth ?? 0,
-      windowHeight: w?.innerHeight ?? 0,
-    };
-  }
-
-  private platformInfo(): FieldValue {
-    const w = this.window;
-    const safe = this.safeArea();
-    return {
-      screenWidth: w?.screen?.width ?? 0,
-      screenHeight: w?.screen?.height ?? 0,
-      windowWidth: w?.innerWidth ?? 0,
-      windowHeight: w?.innerHeight ?? 0,
-      safeTop: safe.top,
-      safeRight: safe.right,
-      safeBottom: safe.bottom,
-      safeLeft: safe.left,
-    };
   }
 }
 
-function reasonOf(e: unknown): string {
+/** The reason of a failed share: the name of a cancel, else the message. */
+export function shareReason(e: unknown): string {
   if (e instanceof Error) return e.name === 'AbortError' ? 'AbortError' : e.message || e.name;
   if (typeof e === 'object' && e !== null && 'name' in e && typeof e.name === 'string')
     return e.name;

@@ -4,38 +4,65 @@
  * configurable delays. It touches no DOM; a page can show stand-ins for its
  * adverts, consent form, leaderboards, share sheet and rating prompt through
  * `onShow`, and close the interstitial and the consent form by hand.
+ *
+ * This class is the host: it logs every request, applies the failures and
+ * delays it was given, and hands each request to its service's simulator
+ * (`simulated/`).
  */
 import type {
-  FieldValue,
-  PhoneAnswer,
+  Answer,
   PhoneReport,
-  PhoneSide,
-  PhoneSystem,
-} from '../runtime/ports';
+  RequestAnswer,
+  RequestFields,
+  RequestKey,
+  RequestName,
+  RequestService,
+  SendFields,
+  SendName,
+  SendService,
+} from '../runtime/phone-protocol';
+import { isSend } from '../runtime/phone-protocol';
+import type { PhoneSide, PhoneSystem } from '../runtime/ports';
+import { fail, succeed } from './answers';
 import {
-  GAME_CENTER_NOT_LOADED,
-  GOOGLE_PLAY_NOT_LOADED,
-  NO_ADVERTISING_CLIENT,
-  SHARING_NOT_SUPPORTED,
-  consentAnswer,
-  fail,
-  field,
-  numberField,
-  succeed,
-  textField,
-  type PhoneFields,
-} from './answers';
+  ReportHub,
+  dispatchRequest,
+  dispatchSend,
+  hasHandler,
+  type RequestLayer,
+  type SendLayer,
+} from './layer';
 import { timerScheduler, type Scheduler } from './scheduler';
+import { AdvertSimulator } from './simulated/adverts';
+import type {
+  ClosableKind,
+  ShowDetail,
+  ShowHook,
+  ShowKind,
+  SimulatorContext,
+} from './simulated/context';
+import { GameCenterSimulator } from './simulated/game-center';
+import {
+  DEFAULT_PLAYER,
+  GamesAccount,
+  type SimulatedPlayer,
+  type SubmittedScore,
+} from './simulated/games-account';
+import { GooglePlaySimulator } from './simulated/google-play';
+import { ShareSimulator } from './simulated/share';
+import {
+  DEFAULT_DISPLAY,
+  browserSimulator,
+  platformInfoSimulator,
+  type SimulatedDisplay,
+} from './simulated/shell';
 
-/** What the phone puts on screen. */
-export type ShowKind = 'banner' | 'interstitial' | 'consent' | 'leaderboard' | 'share' | 'rating';
+export type { ClosableKind, ShowDetail, ShowHook, ShowKind } from './simulated/context';
+export type { SimulatedPlayer, SubmittedScore } from './simulated/games-account';
+export type { SimulatedDisplay } from './simulated/shell';
 
-/** What the phone shows until it is closed (with `manualClose`). */
-export type ClosableKind = 'interstitial' | 'consent';
-
-export type ShowDetail = Readonly<Record<string, FieldValue>>;
-
-export type ShowHook = (what: ShowKind, detail: ShowDetail) => void;
+/** The fields of a logged request, as the caller sent them. */
+export type PhoneFields = unknown;
 
 /** One request or send the phone received. `at` is the scheduler's time, when it keeps one. */
 export interface PhoneLogEntry {
@@ -46,27 +73,11 @@ export interface PhoneLogEntry {
   readonly at: number | null;
 }
 
-/** The games-service player the phone signs in. */
-export interface SimulatedPlayer {
-  readonly alias: string;
-  readonly playerID: string;
-  readonly displayName: string;
-}
-
-/** Screen, window and safe-area sizes in CSS pixels, and the app shell's state. */
-export interface SimulatedDisplay {
-  readonly screenWidth: number;
-  readonly screenHeight: number;
-  readonly windowWidth: number;
-  readonly windowHeight: number;
-  readonly safeTop: number;
-  readonly safeRight: number;
-  readonly safeBottom: number;
-  readonly safeLeft: number;
-  readonly url: string;
-  readonly title: string;
-  readonly online: boolean;
-}
+/**
+ * Requests that fail, by "service/name": a list, or each with its reason (an
+ * empty reason gives the default "<name> failed").
+ */
+export type SimulatedFailures = readonly RequestKey[] | { readonly [K in RequestKey]?: string };
 
 export interface SimulatedPhoneOptions {
   readonly system: PhoneSystem;
@@ -94,11 +105,7 @@ export interface SimulatedPhoneOptions {
   readonly delays?: Readonly<Record<string, number>>;
   /** Seconds for requests that `delays` does not name (default 0.05). */
   readonly defaultDelay?: number;
-  /**
-   * Request names that fail: a list of names, or names with their reasons
-   * (an empty reason gives the default "<name> failed").
-   */
-  readonly failing?: Iterable<string> | Readonly<Record<string, string>>;
+  readonly failing?: SimulatedFailures;
   readonly scheduler?: Scheduler;
   /** The interstitial and the consent form stay open until `close` (the page's stand-ins use this). */
   readonly manualClose?: boolean;
@@ -107,89 +114,49 @@ export interface SimulatedPhoneOptions {
   readonly display?: Partial<SimulatedDisplay>;
 }
 
-/** A score the phone accepted. */
-export interface SubmittedScore {
-  readonly service: 'GameCenter' | 'GooglePlay';
-  readonly leaderboardId: string;
-  readonly score: number;
-  readonly tag: string;
-}
-
 const DEFAULT_DELAY = 0.05;
-
-const DEFAULT_PLAYER: SimulatedPlayer = {
-  alias: 'Runner',
-  playerID: 'P:0000000001',
-  displayName: 'Simulated Runner',
-};
-
-const DEFAULT_DISPLAY: SimulatedDisplay = {
-  screenWidth: 360,
-  screenHeight: 640,
-  windowWidth: 360,
-  windowHeight: 640,
-  safeTop: 0,
-  safeRight: 0,
-  safeBottom: 0,
-  safeLeft: 0,
-  url: 'http://localhost/',
-  title: 'Gorvantle',
-  online: true,
-};
-
-/** The sends: requests nobody waits for. */
-const SENDS = new Set(['GooglePlay/signin', 'Share/share', 'Share/request-rate']);
 
 interface OpenView {
   readonly what: ClosableKind;
   readonly finish: (result: string | undefined) => void;
 }
 
-interface Advert {
-  readonly adUnit: string;
-  readonly size: string;
-  readonly position: string;
+/** The failures by "service/name", each with its reason. */
+function readFailures(failing: SimulatedFailures | undefined): Map<string, string> {
+  const failures = new Map<string, string>();
+  const reasonOf = (key: string, reason: string) =>
+    reason === '' ? `${key.slice(key.indexOf('/') + 1)} failed` : reason;
+  if (failing === undefined) return failures;
+  if (Array.isArray(failing)) {
+    for (const key of failing as readonly string[]) failures.set(key, reasonOf(key, ''));
+    return failures;
+  }
+  for (const [key, reason] of Object.entries(failing as Readonly<Record<string, string>>)) {
+    failures.set(key, reasonOf(key, reason));
+  }
+  return failures;
 }
 
 export class SimulatedPhone implements PhoneSide {
   readonly system: PhoneSystem;
   /** Every request and send received, in order. */
   readonly log: PhoneLogEntry[] = [];
-  /** Every score the games services accepted, in order. */
-  readonly submitted: SubmittedScore[] = [];
   onShow: ShowHook | undefined;
 
   private readonly scheduler: Scheduler;
   private readonly delays: Readonly<Record<string, number>>;
   private readonly defaultDelay: number;
-  private readonly failures = new Map<string, string>();
+  private readonly failures: Map<string, string>;
   private readonly manualClose: boolean;
-  private readonly hasGameCenter: boolean;
-  private readonly hasPlayGames: boolean;
-  private readonly hasAdverts: boolean;
-  private readonly canShare: boolean;
-  private readonly canShareFiles: boolean;
-  private readonly hasRating: boolean;
-  private readonly acceptsSignIn: boolean;
-  private readonly consentAfterForm: string;
-  private readonly player: SimulatedPlayer;
-  private readonly display: SimulatedDisplay;
-
-  private readonly listeners: ((report: PhoneReport) => void)[] = [];
-  private readonly unheard: PhoneReport[] = [];
+  private readonly reports = new ReportHub();
   private readonly open: OpenView[] = [];
 
-  /** The player's standing with the games service (both services share it). */
-  private gamesSignedIn: boolean;
-  private playGamesLoaded = false;
-  private playGamesSignedIn = false;
-  private gameCenterAuthenticated = false;
-  private readonly best = new Map<string, { score: number; tag: string }>();
-
-  private advertsConfigured = false;
-  private consent: string;
-  private banner: Advert | null = null;
-  private interstitial: string | null = null;
+  private readonly account: GamesAccount;
+  private readonly googlePlay: GooglePlaySimulator;
+  private readonly gameCenter: GameCenterSimulator;
+  private readonly adverts: AdvertSimulator;
+  private readonly requests: RequestLayer;
+  private readonly sends: SendLayer;
 
   constructor(options: SimulatedPhoneOptions) {
     const ios = options.system === 'ios';
@@ -199,46 +166,70 @@ export class SimulatedPhone implements PhoneSide {
     this.delays = options.delays ?? {};
     this.defaultDelay = options.defaultDelay ?? DEFAULT_DELAY;
     this.manualClose = options.manualClose ?? false;
-    this.hasGameCenter = options.gameCenter ?? ios;
-    this.hasPlayGames = options.playGames ?? android;
-    this.hasAdverts = options.adverts ?? true;
-    this.canShare = options.sharing ?? true;
-    this.canShareFiles = options.fileSharing ?? this.canShare;
-    this.hasRating = options.rating ?? (ios || android);
-    this.gamesSignedIn = options.gamesSignedIn ?? true;
-    this.acceptsSignIn = options.acceptsSignIn ?? false;
-    this.consent = options.consentStatus ?? 'PERSONALIZED';
-    this.consentAfterForm = options.consentAfterForm ?? this.consent;
-    this.player = options.player ?? DEFAULT_PLAYER;
-    this.display = { ...DEFAULT_DISPLAY, ...options.display };
+    this.failures = readFailures(options.failing);
     this.onShow = options.onShow;
-    this.readFailures(options.failing);
+
+    const ctx = this.context();
+    const display = { ...DEFAULT_DISPLAY, ...options.display };
+    const consent = options.consentStatus ?? 'PERSONALIZED';
+    const sharing = options.sharing ?? true;
+    this.account = new GamesAccount(
+      options.gamesSignedIn ?? true,
+      options.acceptsSignIn ?? false,
+      options.player ?? DEFAULT_PLAYER,
+    );
+    this.googlePlay = new GooglePlaySimulator(ctx, this.account, options.playGames ?? android);
+    this.gameCenter = new GameCenterSimulator(ctx, this.account, options.gameCenter ?? ios);
+    this.adverts = new AdvertSimulator(
+      ctx,
+      options.adverts ?? true,
+      consent,
+      options.consentAfterForm ?? consent,
+    );
+    const share = new ShareSimulator(
+      ctx,
+      sharing,
+      options.fileSharing ?? sharing,
+      options.rating ?? (ios || android),
+    );
+    this.requests = {
+      Browser: browserSimulator(ctx, display),
+      PlatformInfo: platformInfoSimulator(ctx, display),
+      GooglePlay: this.googlePlay.requests,
+      GameCenter: this.gameCenter.requests,
+      MobileAdvert: this.adverts.requests,
+      Share: share.requests,
+    };
+    this.sends = { GooglePlay: this.googlePlay.sends, Share: share.sends };
   }
 
-  request(service: string, name: string, fields: PhoneFields): Promise<PhoneAnswer> {
+  /** Every score the games services accepted, in order. */
+  get submitted(): readonly SubmittedScore[] {
+    return this.account.submitted;
+  }
+
+  request<S extends RequestService, N extends RequestName<S>>(
+    service: S,
+    name: N,
+    fields: RequestFields<S, N>,
+  ): Promise<Answer<RequestAnswer<S, N>>> {
     this.record('request', service, name, fields);
-    if (SENDS.has(`${service}/${name}`)) {
-      this.handleSend(service, name, fields);
-      return this.answerLater(name, () => succeed());
-    }
-    const failure = this.failures.get(name);
-    if (failure !== undefined) return this.answerLater(name, () => fail(failure));
-    return this.handleRequest(service, name, fields);
+    return this.answer(service, name, fields) as Promise<Answer<RequestAnswer<S, N>>>;
   }
 
-  send(service: string, name: string, fields: PhoneFields): void {
+  send<S extends SendService, N extends SendName<S>>(
+    service: S,
+    name: N,
+    fields: SendFields<S, N>,
+  ): void {
     this.record('send', service, name, fields);
-    if (SENDS.has(`${service}/${name}`)) {
-      this.handleSend(service, name, fields);
-    } else if (!this.failures.has(name)) {
-      void this.handleRequest(service, name, fields);
-    }
+    const key = `${service}/${name}`;
+    if (isSend(key)) dispatchSend(this.sends, service, name, fields);
+    else if (!this.failures.has(key)) void this.handle(service, name, fields);
   }
 
   onReport(listener: (report: PhoneReport) => void): void {
-    this.listeners.push(listener);
-    // Reports made before anyone listened are handed to the first listener.
-    for (const report of this.unheard.splice(0)) listener(report);
+    this.reports.listen(listener);
   }
 
   /**
@@ -261,40 +252,62 @@ export class SimulatedPhone implements PhoneSide {
 
   /** Signs the player in or out of the games service, reporting the change where the service has loaded. */
   setSignedIn(signedIn: boolean): void {
-    this.gamesSignedIn = signedIn;
-    if (!signedIn) this.gameCenterAuthenticated = false;
-    if (this.playGamesLoaded && this.playGamesSignedIn !== signedIn) {
-      this.playGamesSignedIn = signedIn;
-      this.report('GooglePlay', 'signin-state', { signedIn, error: '' });
-    }
+    this.account.signedIn = signedIn;
+    if (!signedIn) this.gameCenter.signOut();
+    this.googlePlay.accountChanged(signedIn);
   }
 
   /** The consent status the advertising client holds now. */
   consentStatus(): string {
-    return this.consent;
+    return this.adverts.consentStatus();
   }
 
-  private readFailures(failing: SimulatedPhoneOptions['failing']): void {
-    if (failing === undefined) return;
-    if (Symbol.iterator in failing) {
-      for (const name of failing as Iterable<string>) this.failures.set(name, `${name} failed`);
-      return;
+  private answer(service: string, name: string, fields: unknown): Promise<Answer<unknown>> {
+    const key = `${service}/${name}`;
+    // A send asked as a request is carried out and answered success.
+    if (isSend(key)) {
+      dispatchSend(this.sends, service, name, fields);
+      return this.answerLater(name, () => succeed());
     }
-    for (const [name, reason] of Object.entries(failing as Readonly<Record<string, string>>)) {
-      this.failures.set(name, reason === '' ? `${name} failed` : reason);
-    }
+    const failure = this.failures.get(key);
+    if (failure !== undefined) return this.answerLater(name, () => fail(failure));
+    return this.handle(service, name, fields);
+  }
+
+  private handle(service: string, name: string, fields: unknown): Promise<Answer<unknown>> {
+    // An unknown request is answered, as every other, after its delay.
+    if (!hasHandler(this.requests, service, name))
+      return this.answerLater(name, () => fail(`unknown request ${service}.${name}`));
+    return dispatchRequest(this.requests, service, name, fields);
+  }
+
+  private context(): SimulatorContext {
+    return {
+      answerLater: (name, make) => this.answerLater(name, make),
+      later: (name, run) => this.scheduler.after(this.delayOf(name), run),
+      answerOnClose: (what, name, make) => {
+        if (!this.manualClose) return this.answerLater(name, () => make(undefined));
+        return new Promise((resolve) => {
+          this.open.push({ what, finish: (result) => resolve(make(result)) });
+        });
+      },
+      show: (what, detail: ShowDetail) => this.onShow?.(what, detail),
+      report: (report) => this.reports.report(report),
+      failure: (key) => this.failures.get(key),
+    };
+  }
+
+  private answerLater<T>(name: string, make: () => Answer<T>): Promise<Answer<T>> {
+    return new Promise((resolve) => {
+      this.scheduler.after(this.delayOf(name), () => resolve(make()));
+    });
   }
 
   private now(): number | null {
     return this.scheduler.now ? this.scheduler.now() : null;
   }
 
-  private record(
-    kind: 'request' | 'send',
-    service: string,
-    name: string,
-    fields: PhoneFields,
-  ): void {
+  private record(kind: 'request' | 'send', service: string, name: string, fields: unknown): void {
     this.log.push({ kind, service, name, fields, at: this.now() });
   }
 
@@ -302,352 +315,4 @@ export class SimulatedPhone implements PhoneSide {
     const d = this.delays[name];
     return typeof d === 'number' && Number.isFinite(d) && d >= 0 ? d : this.defaultDelay;
   }
-
-  /** Answers after the request's delay; `make` runs then, so the answer reflects the state at that moment. */
-  private answerLater(name: string, make: () => PhoneAnswer): Promise<PhoneAnswer> {
-    return new Promise((resolve) => {
-      this.scheduler.after(this.delayOf(name), () => resolve(make()));
-    });
-  }
-
-  /** Runs `run` after the request's delay (for sends, which have no answer). */
-  private later(name: string, run: () => void): void {
-    this.scheduler.after(this.delayOf(name), run);
-  }
-
-  /** Answers when the view is closed (manual close) or after the delay. */
-  private answerOnClose(
-    what: ClosableKind,
-    name: string,
-    make: (result: string | undefined) => PhoneAnswer,
-  ): Promise<PhoneAnswer> {
-    if (!this.manualClose) return this.answerLater(name, () => make(undefined));
-    return new Promise((resolve) => {
-      this.open.push({ what, finish: (result) => resolve(make(result)) });
-    });
-  }
-
-  private show(what: ShowKind, detail: ShowDetail): void {
-    this.onShow?.(what, detail);
-  }
-
-  private report(service: string, name: string, value: FieldValue): void {
-    const report: PhoneReport = { service, name, value };
-    if (this.listeners.length === 0) {
-      this.unheard.push(report);
-      return;
-    }
-    for (const listener of this.listeners) listener(report);
-  }
-
-  private handleRequest(service: string, name: string, fields: PhoneFields): Promise<PhoneAnswer> {
-    switch (`${service}/${name}`) {
-      case 'Browser/get-state':
-        return this.answerLater(name, () => succeed(this.shellState()));
-      case 'PlatformInfo/get-info':
-        return this.answerLater(name, () => succeed(this.platformInfo()));
-      case 'GooglePlay/load':
-        return this.answerLater(name, () => this.loadPlayGames());
-      case 'GooglePlay/submitscore':
-        return this.answerLater(name, () => this.playSubmit(fields));
-      case 'GooglePlay/requestscores':
-        return this.answerLater(name, () => this.playScores(fields));
-      case 'GooglePlay/showleaderboard':
-        return this.answerLater(name, () => this.playShow(fields));
-      case 'GameCenter/auth':
-        return this.answerLater(name, () => this.gameCenterAuth());
-      case 'GameCenter/submitScore':
-        return this.answerLater(name, () => this.gameCenterSubmit(fields));
-      case 'GameCenter/showLeaderboard':
-        return this.answerLater(name, () => this.gameCenterShow(fields));
-      case 'MobileAdvert/Configure':
-        return this.answerLater(name, () => this.configureAdverts());
-      case 'MobileAdvert/RequestConsent':
-        return this.requestConsent(name);
-      case 'MobileAdvert/CreateBannerAdvert':
-        return this.answerLater(name, () => this.createBanner(fields));
-      case 'MobileAdvert/ShowBannerAdvert':
-        return this.answerLater(name, () => this.showBanner());
-      case 'MobileAdvert/CreateInterstitialAdvert':
-        return this.answerLater(name, () => this.createInterstitial(fields));
-      case 'MobileAdvert/ShowInterstitialAdvert':
-        return this.showInterstitial(name);
-      case 'Share/init':
-        return this.answerLater(name, () =>
-          succeed({ isSupported: this.canShare, isFilesSupported: this.canShareFiles }),
-        );
-      default:
-        return this.answerLater(name, () => fail(`unknown request ${service}.${name}`));
-    }
-  }
-
-  private handleSend(service: string, name: string, fields: PhoneFields): void {
-    const failure = this.failures.get(name);
-    if (service === 'GooglePlay' && name === 'signin') {
-      this.playSignIn(failure);
-    } else if (service === 'Share' && name === 'share') {
-      this.share(fields, failure);
-    } else if (service === 'Share' && name === 'request-rate') {
-      if (this.hasRating && failure === undefined) {
-        this.show('rating', {
-          body: textField(fields, 'body'),
-          confirm: textField(fields, 'confirm'),
-          cancel: textField(fields, 'cancel'),
-          appID: textField(fields, 'appID'),
-        });
-      }
-    }
-  }
-
-  private shellState(): FieldValue {
-    const d = this.display;
-    return {
-      url: d.url,
-      online: d.online,
-      title: d.title,
-      screenWidth: d.screenWidth,
-      screenHeight: d.screenHeight,
-      windowWidth: d.windowWidth,
-      windowHeight: d.windowHeight,
-    };
-  }
-
-  private platformInfo(): FieldValue {
-    const d = this.display;
-    return {
-      screenWidth: d.screenWidth,
-      screenHeight: d.screenHeight,
-      windowWidth: d.windowWidth,
-      windowHeight: d.windowHeight,
-      safeTop: d.safeTop,
-      safeRight: d.safeRight,
-      safeBottom: d.safeBottom,
-      safeLeft: d.safeLeft,
-    };
-  }
-
-  // Android games service.
-
-  private loadPlayGames(): PhoneAnswer {
-    if (!this.hasPlayGames) return fail(GOOGLE_PLAY_NOT_LOADED);
-    if (!this.playGamesLoaded) {
-      this.playGamesLoaded = true;
-      // The silent sign-in: its outcome is reported a little later.
-      this.later('signin', () => {
-        this.playGamesSignedIn = this.gamesSignedIn;
-        this.report('GooglePlay', 'signin-state', {
-          signedIn: this.playGamesSignedIn,
-          error: this.playGamesSignedIn ? '' : 'sign-in required',
-        });
-      });
-    }
-    return succeed();
-  }
-
-  private playSignIn(failure: string | undefined): void {
-    if (!this.playGamesLoaded || this.playGamesSignedIn) return;
-    this.later('signin', () => {
-      if (this.playGamesSignedIn) return;
-      if (failure === undefined && (this.gamesSignedIn || this.acceptsSignIn)) {
-        this.gamesSignedIn = true;
-        this.playGamesSignedIn = true;
-        this.report('GooglePlay', 'signin-state', { signedIn: true, error: '' });
-      } else {
-        this.report('GooglePlay', 'signin-state', {
-          signedIn: false,
-          error: failure ?? 'sign-in cancelled',
-        });
-      }
-    });
-  }
-
-  private playSubmit(fields: PhoneFields): PhoneAnswer {
-    // Not loaded or not signed in: nothing is submitted, and that is a success.
-    if (!this.playGamesLoaded || !this.playGamesSignedIn) return succeed();
-    this.keepScore(
-      'GooglePlay',
-      textField(fields, 'leaderboardId'),
-      numberField(fields, 'score'),
-      textField(fields, 'tag'),
-    );
-    return succeed();
-  }
-
-  private playScores(fields: PhoneFields): PhoneAnswer {
-    // The empty answer of a player who is not signed in.
-    if (!this.playGamesLoaded || !this.playGamesSignedIn) return succeed(null);
-    const id = textField(fields, 'leaderboardId');
-    const maxResults = numberField(fields, 'maxResults', 25);
-    const mine = this.best.get(`GooglePlay/${id}`);
-    const entries: FieldValue[] = [];
-    if (mine && maxResults > 0) {
-      entries.push({
-        rank: 1,
-        rankText: ordinal(1),
-        score: mine.score,
-        scoreText: String(mine.score),
-        tag: mine.tag,
-        displayName: this.player.displayName,
-        playerId: this.player.playerID,
-      });
-    }
-    return succeed({
-      count: entries.length,
-      playerScore: mine ? mine.score : -1,
-      playerScoreText: mine ? String(mine.score) : '',
-      playerScoreTag: mine ? mine.tag : '',
-      playerRank: mine ? 1 : -1,
-      playerRankText: mine ? ordinal(1) : '',
-      entries,
-    });
-  }
-
-  private playShow(fields: PhoneFields): PhoneAnswer {
-    if (!this.playGamesLoaded || !this.playGamesSignedIn) return succeed();
-    const id = textField(fields, 'id');
-    this.show('leaderboard', {
-      service: 'GooglePlay',
-      leaderboardId: id,
-      ...this.bestOf('GooglePlay', id),
-    });
-    return succeed();
-  }
-
-  // Game Center.
-
-  private gameCenterAuth(): PhoneAnswer {
-    if (!this.hasGameCenter) return fail(GAME_CENTER_NOT_LOADED);
-    if (!this.gamesSignedIn && !this.acceptsSignIn) {
-      return fail('the player is not signed in to Game Center');
-    }
-    this.gamesSignedIn = true;
-    this.gameCenterAuthenticated = true;
-    const p = this.player;
-    return succeed({ alias: p.alias, playerID: p.playerID, displayName: p.displayName });
-  }
-
-  private gameCenterSubmit(fields: PhoneFields): PhoneAnswer {
-    if (!this.hasGameCenter) return fail(GAME_CENTER_NOT_LOADED);
-    if (!this.gameCenterAuthenticated) return fail('the player is not authenticated');
-    this.keepScore(
-      'GameCenter',
-      textField(fields, 'leaderboardId'),
-      numberField(fields, 'score'),
-      '',
-    );
-    return succeed();
-  }
-
-  private gameCenterShow(fields: PhoneFields): PhoneAnswer {
-    if (!this.hasGameCenter) return fail(GAME_CENTER_NOT_LOADED);
-    if (!this.gameCenterAuthenticated) return fail('the player is not authenticated');
-    const id = textField(fields, 'leaderboardId');
-    this.show('leaderboard', {
-      service: 'GameCenter',
-      leaderboardId: id,
-      ...this.bestOf('GameCenter', id),
-    });
-    return succeed();
-  }
-
-  private keepScore(
-    service: SubmittedScore['service'],
-    leaderboardId: string,
-    score: number,
-    tag: string,
-  ): void {
-    this.submitted.push({ service, leaderboardId, score, tag });
-    const key = `${service}/${leaderboardId}`;
-    const old = this.best.get(key);
-    if (!old || score > old.score) this.best.set(key, { score, tag });
-  }
-
-  private bestOf(service: SubmittedScore['service'], leaderboardId: string): ShowDetail {
-    const mine = this.best.get(`${service}/${leaderboardId}`);
-    return { playerScore: mine ? mine.score : null };
-  }
-
-  // Advertising client. The values come in order (see the creation requests).
-
-  private configureAdverts(): PhoneAnswer {
-    if (!this.hasAdverts) return fail(NO_ADVERTISING_CLIENT);
-    this.advertsConfigured = true;
-    return succeed(consentAnswer(this.consent));
-  }
-
-  private requestConsent(name: string): Promise<PhoneAnswer> {
-    if (!this.hasAdverts) return this.answerLater(name, () => fail(NO_ADVERTISING_CLIENT));
-    if (!this.advertsConfigured) {
-      return this.answerLater(name, () => fail('the advertising client is not configured'));
-    }
-    this.show('consent', { status: this.consent, offered: this.consentAfterForm });
-    return this.answerOnClose('consent', name, (chosen) => {
-      this.consent = chosen ?? this.consentAfterForm;
-      return succeed(consentAnswer(this.consent));
-    });
-  }
-
-  /** [adUnit, size, firstFlag, position] */
-  private createBanner(fields: PhoneFields): PhoneAnswer {
-    if (!this.hasAdverts) return fail(NO_ADVERTISING_CLIENT);
-    this.banner = {
-      adUnit: textField(fields, 'adUnit', 0),
-      size: textField(fields, 'size', 1),
-      position: textField(fields, 'position', 3),
-    };
-    return succeed();
-  }
-
-  private showBanner(): PhoneAnswer {
-    if (!this.hasAdverts) return fail(NO_ADVERTISING_CLIENT);
-    if (!this.banner) return fail('no banner advert loaded');
-    this.show('banner', { ...this.banner });
-    return succeed();
-  }
-
-  /** [adUnit, firstFlag] */
-  private createInterstitial(fields: PhoneFields): PhoneAnswer {
-    if (!this.hasAdverts) return fail(NO_ADVERTISING_CLIENT);
-    this.interstitial = textField(fields, 'adUnit', 0);
-    return succeed();
-  }
-
-  private showInterstitial(name: string): Promise<PhoneAnswer> {
-    if (!this.hasAdverts) return this.answerLater(name, () => fail(NO_ADVERTISING_CLIENT));
-    const adUnit = this.interstitial;
-    if (adUnit === null) return this.answerLater(name, () => fail('no interstitial advert loaded'));
-    this.interstitial = null;
-    this.show('interstitial', { adUnit });
-    // Success once the advert has been closed.
-    return this.answerOnClose('interstitial', name, () => succeed());
-  }
-
-  // Share sheet.
-
-  private share(fields: PhoneFields, failure: string | undefined): void {
-    if (!this.canShare) {
-      this.later('share', () => this.report('Share', 'share-failed', SHARING_NOT_SUPPORTED));
-      return;
-    }
-    const detail: Record<string, FieldValue> = {};
-    for (const key of ['text', 'title', 'url'] as const) {
-      const value = textField(fields, key);
-      if (value !== '') detail[key] = value;
-    }
-    const files = field(fields, 'files');
-    detail.files = Array.isArray(files) ? files : [];
-    if (failure === undefined) this.show('share', detail);
-    this.later('share', () => {
-      if (failure === undefined) this.report('Share', 'share-complete', null);
-      else this.report('Share', 'share-failed', failure);
-    });
-  }
-}
-
-/** "1st", "2nd", "3rd", "4th" ... "11th", "21st". */
-function ordinal(n: number): string {
-  const tens = n % 100;
-  if (tens >= 11 && tens <= 13) return `${n}th`;
-  const suffix = ['th', 'st', 'nd', 'rd'][n % 10] ?? 'th';
-  return `${n}${suffix}`;
 }

@@ -4,6 +4,17 @@
  * phone package each supply their own implementations.
  */
 import type { SoundDef } from './model/project';
+import type {
+  Answer,
+  PhoneReport,
+  RequestAnswer,
+  RequestFields,
+  RequestName,
+  RequestService,
+  SendFields,
+  SendName,
+  SendService,
+} from './phone-protocol';
 
 /** Uniform random numbers in [0, 1). */
 export interface RandomSource {
@@ -38,35 +49,28 @@ export type PhoneSystem = 'ios' | 'android' | 'other';
 export type FieldValue =
   string | number | boolean | null | readonly FieldValue[] | { readonly [k: string]: FieldValue };
 
-/** The answer to a request the caller waits for. */
-export type PhoneAnswer =
-  | { readonly ok: true; readonly value: FieldValue }
-  | { readonly ok: false; readonly reason: string };
+/** The answer to a request the caller waits for, of any request. */
+export type PhoneAnswer = Answer<unknown>;
 
-/** A report the phone side sends without being asked (sign-in changes and the like). */
-export interface PhoneReport {
-  readonly service: string;
-  readonly name: string;
-  readonly value: FieldValue;
-}
+export type { PhoneReport };
 
 /**
- * The phone-side layer: named requests with named fields (or ordered values),
- * each answered with success or failure, or sent without an answer.
+ * The phone-side layer: the requests of the phone protocol, each answered with
+ * success or failure, or sent without an answer.
  */
 export interface PhoneSide {
   readonly system: PhoneSystem;
   /** A request the caller waits for. `service` names the object that sends it. */
-  request(
-    service: string,
-    name: string,
-    fields: Readonly<Record<string, FieldValue>> | readonly FieldValue[],
-  ): Promise<PhoneAnswer>;
+  request<S extends RequestService, N extends RequestName<S>>(
+    service: S,
+    name: N,
+    fields: RequestFields<S, N>,
+  ): Promise<Answer<RequestAnswer<S, N>>>;
   /** A request sent without waiting. */
-  send(
-    service: string,
-    name: string,
-    fields: Readonly<Record<string, FieldValue>> | readonly FieldValue[],
+  send<S extends SendService, N extends SendName<S>>(
+    service: S,
+    name: N,
+    fields: SendFields<S, N>,
   ): void;
   /** Reports the phone side makes by itself; the runtime listens once. */
   onReport(listener: (report: PhoneReport) => void): void;

@@ -26,12 +26,23 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** Collects the page's console errors and uncaught exceptions. */
-export function watchErrors(page: Page): string[] {
+/**
+ * Collects the page's console errors, uncaught exceptions and every report of
+ * something its security policy refused. Call it before the page is opened.
+ */
+export async function watchErrors(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(err.message));
+  await page.exposeFunction('reportPolicyViolation', (report: string) => errors.push(report));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { reportPolicyViolation(r: string): void })
+        .reportPolicyViolation;
+      report(`security policy refused ${e.blockedURI} (${e.effectiveDirective})`);
+    });
+  });
   return errors;
 }

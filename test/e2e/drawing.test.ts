@@ -45,7 +45,7 @@ async function open(
 ): Promise<Side> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: scale });
   const page = await context.newPage();
-  const errors = watchErrors(page);
+  const errors = await watchErrors(page);
   await page.addInitScript({ content: SEEDED_RANDOM });
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);

@@ -120,7 +120,7 @@ describe('start-up', () => {
   test('the loading screen shows the logo and the bar until the loader pictures are in', async () => {
     const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
     const page = await context.newPage();
-    const errors = watchErrors(page);
+    const errors = await watchErrors(page);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/images/shared-0-sheet2.png', async (route) => {

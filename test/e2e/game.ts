@@ -25,10 +25,13 @@ export async function openGame(
   query = '',
   viewport = { width: 360, height: 640 },
   deviceScaleFactor = 1,
+  /** Runs on the new page before the game is opened in it. */
+  prepare?: (page: Page) => Promise<void>,
 ): Promise<GamePage> {
   const context = await browser.newContext({ viewport, deviceScaleFactor, hasTouch: false });
   const page = await context.newPage();
-  const errors = watchErrors(page);
+  const errors = await watchErrors(page);
+  await prepare?.(page);
   await page.goto(inject('baseUrl') + query);
   await page.waitForFunction(() => window.gorvantle?.started === true, undefined, {
     timeout: 20_000,

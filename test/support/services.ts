@@ -11,6 +11,7 @@ import type {
   SimulatedPhoneOptions,
 } from '../../src/phone/simulated';
 import { BUILD_SETTING_NAMES, type BuildSettings } from '../../src/runtime/load/settings';
+import type { RequestKey } from '../../src/runtime/phone-protocol';
 import type { PhoneSystem } from '../../src/runtime/ports';
 
 /**
@@ -124,4 +125,7 @@ export async function restartThroughPanel(h: Harness): Promise<void> {
 }
 
 /** Both games services fail their submission, so that every leaderboard press opens the general panel. */
-export const FAILING_SUBMISSIONS = ['submitScore', 'submitscore'];
+export const FAILING_SUBMISSIONS: readonly RequestKey[] = [
+  'GameCenter/submitScore',
+  'GooglePlay/submitscore',
+];

@@ -11,6 +11,7 @@ import {
   id,
   mark,
   names,
+  nextRun,
   phoneOf,
   restartThroughPanel,
   sent,
@@ -258,5 +259,33 @@ describe('the answer of a configuration', () => {
     ['UNKNOWN', 'UNKNOWN', ''],
   ])('%s is the status %s and the flag "%s"', (answer, status, flag) => {
     expect(divideConsentAnswer(answer)).toEqual({ status, flag });
+  });
+});
+
+describe('a failed advert request', () => {
+  test.each(['CreateBannerAdvert', 'ShowBannerAdvert'] as const)(
+    '%s: the banner is asked for again at the start of every run',
+    async (failing) => {
+      const h = await game('android', { failing: [`MobileAdvert/${failing}`] });
+      await h.run(0.5);
+      expect(sent(h, 'MobileAdvert/CreateBannerAdvert')).toHaveLength(1);
+      await startFirstRun(h);
+      await h.run(0.3);
+      expect(sent(h, 'MobileAdvert/CreateBannerAdvert')).toHaveLength(2);
+      await finishRun(h);
+      await nextRun(h);
+      await h.run(0.3);
+      expect(sent(h, 'MobileAdvert/CreateBannerAdvert')).toHaveLength(3);
+      expect(h.rt.state(ADVERT_STATE).lastError).toBe(`${failing} failed`);
+    },
+  );
+
+  test.each<[typeof CREATE | typeof SHOW, Record<number, string>]>([
+    [CREATE, { 5: CREATE, 14: CREATE }],
+    [SHOW, { 10: SHOW, 14: CREATE, 19: SHOW }],
+  ])('%s: a new interstitial is asked for at the next count of 5', async (failing, actions) => {
+    const h = await game('ios', { failing: [...FAILING_SUBMISSIONS, `MobileAdvert/${failing}`] });
+    await h.run(0.5);
+    expect(await countStarts(h, 20)).toEqual(cadence(actions));
   });
 });

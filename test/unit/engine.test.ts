@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { Harness } from '../../src/harness/harness';
 import type { ConditionDef, OperationModule } from '../../src/runtime/engine/contract';
 import { ALL_MODULES } from '../../src/runtime/ops';
+import { TIME_EPSILON } from '../../src/runtime/time';
 import { FixtureRules } from '../support/fixture';
 
 /** A fixture whose Start sheet holds one group with the given events. */
@@ -45,10 +46,10 @@ describe('time', () => {
   test('no tick runs while hidden, and the first tick back has a step of 0', async () => {
     const h = await harness(startWith((r) => [r.event([r.cond('AlwaysTrue')], [add(r, 'A')])]));
     await h.tick(3);
-    h.rt.setHidden(true);
+    h.setHidden(true);
     await h.tick(10);
     expect(h.global('A')).toBe(3);
-    h.rt.setHidden(false);
+    h.setHidden(false);
     await h.tick(1, 0.2);
     expect(h.rt.dt).toBe(0);
     await h.tick(1);
@@ -275,8 +276,8 @@ describe('waits', () => {
     await h.runUntil(() => h.layoutName !== 'Start', 2);
     expect(h.layoutName).toBe('GameOver');
     expect(h.global('A')).toBe(11);
-    expect(h.rt.gameTime).toBeGreaterThanOrEqual(0.5);
-    expect(h.rt.gameTime).toBeLessThan(0.5 + 1 / 60 + 1e-9);
+    // The tick whose game time reaches 0.5 s, within rounding.
+    expect(Math.abs(h.rt.gameTime - 0.5)).toBeLessThan(TIME_EPSILON);
   });
 });
 

@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import type { Harness } from '../../src/harness/harness';
 import { GAME_CENTER_STATE } from '../../src/runtime/ops/game-center';
+import type { RequestService } from '../../src/runtime/phone-protocol';
 import type { PhoneSystem } from '../../src/runtime/ports';
+import { reached } from '../../src/runtime/time';
 import {
   CLOSE_GENERAL,
   CLOSE_IOS,
@@ -45,9 +47,9 @@ describe('the leaderboard road on iOS', () => {
     const from = mark(h);
     await h.tap(...LEADERBOARD_BUTTON);
     await h.runUntil(() => sent(h, 'GameCenter/submitScore', from).length > 0, 1);
-    // The submission answers between ticks; the view waits for the next tick.
-    h.scheduler.advance(0.05);
-    await h.settle();
+    // The submission answers (0.05 s later) between ticks; the view waits for the next tick.
+    const submitted = sent(h, 'GameCenter/submitScore', from)[0].at ?? 0;
+    await h.runUntil(() => reached(h.clock.now(), submitted + 0.05), 1);
     expect(sent(h, 'GameCenter/showLeaderboard', from)).toEqual([]);
     await h.tick(1);
     expect(sent(h, 'GameCenter/showLeaderboard', from)).toHaveLength(1);
@@ -92,14 +94,14 @@ describe('the leaderboard road on iOS', () => {
     },
     {
       what: 'a failed submission gives the general panel',
-      phone: { failing: ['submitScore'] },
+      phone: { failing: ['GameCenter/submitScore'] as const },
       panel: 'errorPanelGeneral',
       close: [170, 130],
       notSent: 'GameCenter/showLeaderboard',
     },
     {
       what: 'a failed view gives the general panel',
-      phone: { failing: ['showLeaderboard'] },
+      phone: { failing: ['GameCenter/showLeaderboard'] as const },
       panel: 'errorPanelGeneral',
       close: [170, 130],
       notSent: null,
@@ -118,8 +120,10 @@ describe('the leaderboard road on iOS', () => {
     const h = await onGameOver('ios');
     const phone = phoneOf(h);
     const request = phone.request.bind(phone);
-    phone.request = (service, name, fields) =>
-      name === 'auth' ? Promise.resolve({ ok: true, value: null }) : request(service, name, fields);
+    phone.request = ((service: RequestService, name: never, fields: never) =>
+      name === 'auth'
+        ? Promise.resolve({ ok: true, value: null })
+        : request(service, name, fields)) as typeof phone.request;
     await tapAndRun(h, LEADERBOARD_BUTTON, 1);
     expect(at(h, 'errorPaneliOS')).toEqual([110, 40]);
     expect(h.rt.state(GAME_CENTER_STATE)).toEqual({ signedIn: false, player: null });
@@ -175,9 +179,9 @@ describe('the leaderboard road on Android', () => {
   });
 
   test.each([
-    { failing: 'submitscore', panel: true },
-    { failing: 'requestscores', panel: true },
-    { failing: 'showleaderboard', panel: false },
+    { failing: 'GooglePlay/submitscore' as const, panel: true },
+    { failing: 'GooglePlay/requestscores' as const, panel: true },
+    { failing: 'GooglePlay/showleaderboard' as const, panel: false },
   ])('a failed $failing: general panel $panel', async ({ failing, panel }) => {
     const h = await onGameOver('android', { failing: [failing] });
     await tapAndRun(h, LEADERBOARD_BUTTON, 1);
@@ -188,7 +192,11 @@ describe('the leaderboard road on Android', () => {
 
 describe('the help panels', () => {
   test.each([
-    { system: 'android' as const, phone: { failing: ['submitscore'] }, close: CLOSE_GENERAL },
+    {
+      system: 'android' as const,
+      phone: { failing: ['GooglePlay/submitscore'] as const },
+      close: CLOSE_GENERAL,
+    },
     { system: 'ios' as const, phone: { gamesSignedIn: false }, close: CLOSE_IOS },
   ])(
     'the close button on $system parks the panel and restarts the screen with all its start events',
@@ -224,7 +232,7 @@ describe('the help panels', () => {
   ])(
     'a tap $where while a panel is shown restarts the run: $restarts',
     async ({ tap, restarts }) => {
-      const h = await onGameOver('android', { failing: ['submitscore'] });
+      const h = await onGameOver('android', { failing: ['GooglePlay/submitscore'] });
       await tapAndRun(h, LEADERBOARD_BUTTON, 1);
       expect(generalPanelShown(h)).toBe(true);
       await tapAndRun(h, tap, 1);

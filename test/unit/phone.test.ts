@@ -1,5 +1,4 @@
 import { describe, expect, it, test } from 'vitest';
-import type { PhoneFields } from '../../src/phone/answers';
 import {
   BrowserPhone,
   detectSystem,
@@ -14,7 +13,17 @@ import {
   type ShowKind,
   type SimulatedPhoneOptions,
 } from '../../src/phone/simulated';
-import type { PhoneAnswer, PhoneReport, PhoneSystem } from '../../src/runtime/ports';
+import type { RequestFields } from '../../src/runtime/phone-protocol';
+import type { PhoneAnswer, PhoneReport, PhoneSide, PhoneSystem } from '../../src/runtime/ports';
+
+type PhoneFields = unknown;
+
+/** The phone as an untyped caller sees it: requests the protocol would not compile reach it too. */
+interface LoosePhone {
+  request(service: string, name: string, fields: PhoneFields): Promise<PhoneAnswer>;
+  send(service: string, name: string, fields: PhoneFields): void;
+}
+const loose = (phone: PhoneSide): LoosePhone => phone as unknown as LoosePhone;
 
 /** Lets every settled promise run its callbacks. */
 function flush(): Promise<void> {
@@ -55,7 +64,7 @@ function rig(options: Omit<SimulatedPhoneOptions, 'scheduler'>): Rig {
     shown,
     reports,
     async ask(service, name, fields = {}) {
-      const answer = phone.request(service, name, fields);
+      const answer = loose(phone).request(service, name, fields);
       clock.advance(1);
       await flush();
       return answer;
@@ -63,7 +72,7 @@ function rig(options: Omit<SimulatedPhoneOptions, 'scheduler'>): Rig {
   };
 }
 
-const CONFIGURE = [
+const CONFIGURE: RequestFields<'MobileAdvert', 'Configure'> = [
   'app-id',
   'pub-id',
   'https://example.test/privacy',
@@ -261,7 +270,7 @@ describe('SimulatedPhone answers', () => {
     },
     {
       label: 'a failing request with its reason',
-      options: { system: 'android', failing: { CreateBannerAdvert: 'no fill' } },
+      options: { system: 'android', failing: { 'MobileAdvert/CreateBannerAdvert': 'no fill' } },
       service: 'MobileAdvert',
       name: 'CreateBannerAdvert',
       fields: ['unit', 'portrait', false, 'bottom'],
@@ -269,10 +278,18 @@ describe('SimulatedPhone answers', () => {
     },
     {
       label: 'a failing request without a reason',
-      options: { system: 'ios', failing: ['auth'] },
+      options: { system: 'ios', failing: ['GameCenter/auth'] },
       service: 'GameCenter',
       name: 'auth',
       answer: failure('auth failed'),
+    },
+    {
+      label: 'a failure keyed by service leaves the same name of another service alone',
+      options: { system: 'android', failing: ['GameCenter/submitScore'] },
+      service: 'GooglePlay',
+      name: 'submitscore',
+      fields: { leaderboardId: 'board', score: 1, tag: '' },
+      answer: ok(null),
     },
     {
       label: 'Share init where the phone shares',
@@ -680,7 +697,7 @@ describe('BrowserPhone', () => {
   ];
   test.each(answers)('%s %s', async (service, name, fields, answer) => {
     const phone = new BrowserPhone({ navigator: { userAgent: ANDROID_UA } });
-    expect(await phone.request(service, name, fields)).toEqual(answer);
+    expect(await loose(phone).request(service, name, fields)).toEqual(answer);
   });
 
   it('takes its system from the user agent', () => {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
+import { LoadError } from '../../src/runtime/load/errors';
 import { listRules } from '../../src/runtime/load/listing';
 import { bindParam, type BindScope, type ExpressionHost } from '../../src/runtime/load/params';
 import { loadProject } from '../../src/runtime/load/project';
@@ -271,5 +272,153 @@ describe('bad rules stop the load', () => {
     ],
   ])('%s', (_, edit, message) => {
     expect(load(editedFiles(sheet, edit))).toThrow(message);
+  });
+});
+
+describe('load errors name the file and the record, briefly', () => {
+  type Edit = (data: unknown) => void;
+  const entries = (data: unknown) => (data as { entries: Record<string, unknown>[] }).entries;
+  const eventNumber = (n: number) => (o: Record<string, unknown>) => o.number === n;
+  /** An event chain `depth` deep, numbered from 1000 on. */
+  const chain = (depth: number): Record<string, unknown> => {
+    let e: Record<string, unknown> | null = null;
+    for (let i = depth - 1; i >= 0; i--) {
+      const sub: Record<string, unknown>[] = e ? [e] : [];
+      e = { number: 1000 + i, kind: 0, or: false, conditions: [], actions: [], subEvents: sub };
+    }
+    return e ?? {};
+  };
+  /** A list nested `depth` deep. */
+  const nested = (depth: number): unknown => {
+    let v: unknown = [];
+    for (let i = 0; i < depth; i++) v = [v];
+    return v;
+  };
+  const setEntry =
+    (value: unknown): Edit =>
+    (data) => {
+      const c = findRecord(findRecord(data, eventNumber(16)), (o) => o.op === 43);
+      (c.params as Record<string, unknown>[])[0].entry = value;
+    };
+
+  test.each<[string, string, Edit, RegExp]>([
+    [
+      'sub-events nested 3000 deep',
+      'rules/event-sheet-game.json',
+      (data) => entries(data).push(chain(3000)),
+      /^sub-events are nested more than 64 deep \(rules\/event-sheet-game\.json: event 1065\)$/,
+    ],
+    [
+      'a text of a million characters as an expression entry',
+      'rules/event-sheet-game.json',
+      setEntry('x'.repeat(1_000_000)),
+      /^invalid expression number \(rules\/event-sheet-game\.json: event 16, condition 1, parameter 1: entry "x{40}…"\)$/,
+    ],
+    [
+      'a list nested 100 000 deep as an expression entry',
+      'rules/event-sheet-game.json',
+      setEntry(nested(100_000)),
+      /^invalid expression number \(.*: entry a list of 1\)$/,
+    ],
+    [
+      'lists of values nested 3000 deep',
+      'rules/event-sheet-game.json',
+      (data) => {
+        const call = findRecord(findRecord(data, eventNumber(30)), (o) => o.op === 52);
+        let list: Record<string, unknown> = { kind: 'list', items: [] };
+        for (let i = 0; i < 3000; i++) list = { kind: 'list', items: [list] };
+        (call.params as unknown[])[1] = list;
+      },
+      /^lists are nested more than 64 deep \(rules\/event-sheet-game\.json: event 30, action 3, parameter 2, item 1, .*….*, item 1\)$/,
+    ],
+    [
+      'a layout that names a missing event sheet',
+      'content/layouts.json',
+      (data) => {
+        findRecord(data, (o) => o.name === 'Game' && 'eventSheet' in o).eventSheet = 'Nowhere';
+      },
+      /^no event sheet is named "Nowhere" \(content\/layouts\.json: layout Game\.eventSheet\)$/,
+    ],
+    [
+      'a global variable declared twice',
+      'rules/event-sheet-start.json',
+      (data) => {
+        const again = {
+          kind: 1,
+          name: 'score',
+          type: 0,
+          initial: 0,
+          static: false,
+          constant: false,
+        };
+        entries(data).unshift(again);
+      },
+      /^global variable "score" is declared twice \(rules\/event-sheet-start\.json: entries\[0\]\)$/,
+    ],
+    [
+      'a family that lists itself',
+      'content/objects.json',
+      (data) => {
+        (findRecord(data, (o) => o.name === 'Ground').members as string[]).push('ground');
+      },
+      /^the family "Ground" lists itself as a member \(content\/objects\.json: object 63 \(Ground\)\.members\[3\]\)$/,
+    ],
+    [
+      'a family that lists a family',
+      'content/objects.json',
+      (data) => {
+        (findRecord(data, (o) => o.name === 'Ground').members as string[]).push('Colours');
+      },
+      /^"Colours" is a family; a family's members are object types \(.*\(Ground\)\.members\[3\]\)$/,
+    ],
+    [
+      'a plain action marked asynchronous',
+      'rules/event-sheet-game.json',
+      (data) => {
+        findRecord(findRecord(data, eventNumber(30)), (o) => o.op === 52).kind = 1;
+      },
+      /^\w+ \(entry 52\) is a plain action, but the record's kind 1 makes it an asynchronous action \(rules\/event-sheet-game\.json: event 30, action 3\)$/,
+    ],
+    [
+      'a condition marked as a trigger',
+      'rules/event-sheet-game.json',
+      (data) => {
+        findRecord(findRecord(data, eventNumber(16)), (o) => o.op === 43).trigger = 1;
+      },
+      /^IntervalElapsed \(entry 43\) is a plain condition, but the record's trigger 1 makes it a trigger \(/,
+    ],
+    [
+      'a layer name of a million characters used twice',
+      'content/layouts.json',
+      (data) => {
+        const game = findRecord(data, (o) => o.name === 'Game' && 'layers' in o);
+        const layers = game.layers as Record<string, unknown>[];
+        layers[0].name = 'L'.repeat(1_000_000);
+        layers[1].name = layers[0].name;
+      },
+      /^layer name "L{40}…" is used twice \(content\/layouts\.json: layout Game\)$/,
+    ],
+  ])('%s', (_, path, edit, message) => {
+    let error: unknown;
+    try {
+      loadProject(editedFiles(path, edit), EMPTY_SETTINGS, testHost());
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(LoadError);
+    const text = (error as Error).message;
+    expect(text.length).toBeLessThan(400);
+    expect(text).toMatch(message);
+  });
+
+  test('a name of a million characters in a record path is cut', () => {
+    const files = editedFiles('content/layouts.json', (data) => {
+      const game = findRecord(data, (o) => o.name === 'Game' && 'layers' in o);
+      game.name = 'G'.repeat(1_000_000);
+      game.width = 'wide';
+    });
+    expect(() => loadProject(files, EMPTY_SETTINGS, testHost())).toThrow(
+      /^expected a finite number \(content\/layouts\.json: layout G{40}…\.width\)$/,
+    );
   });
 });

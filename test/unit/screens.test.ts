@@ -568,6 +568,118 @@ describe('best score', () => {
   });
 });
 
+describe('best score when the store misbehaves', () => {
+  /** From a run's start: scores `score` points, ends the run and waits for the game-over screen. */
+  async function playRun(h: Harness, score: number): Promise<void> {
+    await scoreUntil(h, score);
+    await tickUntouched(h);
+    await endRun(h);
+    await toGameOver(h);
+    await h.settle();
+  }
+
+  test.each<{ what: string; stored: unknown }>([
+    { what: 'an empty text', stored: '' },
+    { what: 'a text without a number', stored: 'best' },
+    { what: 'a text too big for a number', stored: '1e999' },
+    { what: 'null', stored: null },
+    { what: 'true', stored: true },
+    { what: 'an object', stored: { best: 9 } },
+    { what: 'a list', stored: [9] },
+    { what: 'NaN', stored: Number.NaN },
+    { what: 'Infinity', stored: Number.POSITIVE_INFINITY },
+  ])('a stored value that is no number ($what) counts as no item', async ({ stored }) => {
+    const store = new MemoryStore([['highscore', stored]]);
+    const h = await launch({ store });
+    await h.run(0.5);
+    expect(h.global('Highscore')).toBe(0);
+    await toRun(h);
+    await h.settle();
+    expect(h.one('TheHighscore').text).toBe('High:00');
+    await scoreUntil(h, 1);
+    await tickUntouched(h);
+    await h.settle();
+    expect(h.one('TheHighscore').text).toBe('High:01');
+    expect(store.peek('highscore')).toEqual({ found: true, value: 1 });
+  });
+
+  test('reads failing from launch: lower runs never replace the stored best, a restart reads it back', async () => {
+    const store = new MemoryStore([['highscore', 10]]);
+    store.failReads = true;
+    const h = await launch({ store });
+    await h.run(0.5);
+    expect(h.global('Highscore')).toBe(0);
+    await toRun(h);
+    await playRun(h, 1);
+    await toNextRun(h);
+    await playRun(h, 8);
+    expect(h.global('Highscore')).toBe(8);
+    expect(store.peek('highscore')).toEqual({ found: true, value: 10 });
+
+    store.failReads = false;
+    const again = await launch({ store });
+    await again.run(0.5);
+    expect(again.global('Highscore')).toBe(10);
+    await toRun(again);
+    await again.settle();
+    expect(again.one('TheHighscore').text).toBe('High:10');
+    expect(store.peek('highscore')).toEqual({ found: true, value: 10 });
+  });
+
+  test.each<{ what: string; failFrom: 'title' | 'run'; recover: 'run' | 'never'; stored?: number }>(
+    [
+      {
+        what: 'read on the title screen, failing from the run on',
+        failFrom: 'run',
+        recover: 'never',
+        stored: 10,
+      },
+      {
+        what: 'failing on the title screen, read at the run',
+        failFrom: 'title',
+        recover: 'run',
+        stored: 10,
+      },
+      {
+        what: 'no item, failing on the title screen, read at the run',
+        failFrom: 'title',
+        recover: 'run',
+      },
+    ],
+  )('reads $what: a new best is stored', async ({ failFrom, recover, stored }) => {
+    const store = new MemoryStore(stored === undefined ? [] : [['highscore', stored]]);
+    store.failReads = failFrom === 'title';
+    const h = await launch({ store });
+    await h.run(0.5);
+    store.failReads = recover !== 'run';
+    await toRun(h);
+    await h.settle();
+    const best = stored ?? 0;
+    expect(h.global('Highscore')).toBe(best);
+    await playRun(h, best + 2);
+    expect(store.peek('highscore')).toEqual({ found: true, value: best + 2 });
+  });
+
+  test('reads and writes failing, then both mending: the stored best survives, the next best is kept', async () => {
+    const store = new MemoryStore([['highscore', 10]]);
+    store.failReads = true;
+    store.failWrites = true;
+    const h = await launch({ store });
+    await toRun(h);
+    await playRun(h, 3);
+    store.failWrites = false;
+    await toNextRun(h);
+    await playRun(h, 5);
+    expect(store.peek('highscore')).toEqual({ found: true, value: 10 });
+    store.failReads = false;
+    await toNextRun(h);
+    await h.settle();
+    expect(h.global('Highscore')).toBe(10);
+    await playRun(h, 11);
+    expect(store.peek('highscore')).toEqual({ found: true, value: 11 });
+  });
+});
+
 describe('game-over screen', () => {
   test.each([
     { score: 0, shown: '00', best: 'High:00' },

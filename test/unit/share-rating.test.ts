@@ -137,7 +137,11 @@ describe('rating', () => {
   );
 
   test('the score prompt comes again when the close button restarts the screen', async () => {
-    const h = await inRun('android', { failing: ['submitscore'] }, { AndroidHighscore: 2 });
+    const h = await inRun(
+      'android',
+      { failing: ['GooglePlay/submitscore'] },
+      { AndroidHighscore: 2 },
+    );
     await finishRun(h);
     await tapAndRun(h, LEADERBOARD_BUTTON, 0.5);
     await tapAndRun(h, CLOSE_GENERAL, 0.5);

@@ -98,15 +98,25 @@ function rowCost(bytes: Uint8Array): number {
   return sum;
 }
 
-export function encodePng(image: RgbaImage): Buffer {
-  const { width, height, data } = image;
+export interface EncodeOptions {
+  /**
+   * Writes 8-bit RGB without the alpha channel (for pictures that must have
+   * none, such as an App Store icon); flatten transparent pixels first.
+   */
+  opaque?: boolean;
+}
+
+export function encodePng(image: RgbaImage, options: EncodeOptions = {}): Buffer {
+  const { width, height } = image;
+  const bpp = options.opaque ? 3 : 4;
+  const data = options.opaque ? dropAlpha(image.data) : image.data;
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
     throw new Error(`PNG size must be positive integers, got ${width} × ${height}`);
   }
-  if (data.length !== width * height * 4) {
-    throw new Error(`PNG data holds ${data.length} bytes, expected ${width * height * 4}`);
+  if (image.data.length !== width * height * 4) {
+    throw new Error(`PNG data holds ${image.data.length} bytes, expected ${width * height * 4}`);
   }
-  const stride = width * 4;
+  const stride = width * bpp;
   const raw = new Uint8Array((stride + 1) * height);
   const zero = new Uint8Array(stride);
   const candidate = new Uint8Array(stride);
@@ -117,7 +127,7 @@ export function encodePng(image: RgbaImage): Buffer {
     let bestType = 0;
     let bestCost = Infinity;
     for (let type = 0; type < 5; type++) {
-      filterRow(type, row, prev, 4, candidate);
+      filterRow(type, row, prev, bpp, candidate);
       const cost = rowCost(candidate);
       if (cost < bestCost) {
         bestCost = cost;
@@ -132,7 +142,7 @@ export function encodePng(image: RgbaImage): Buffer {
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 6; // colour type: RGBA
+  header[9] = options.opaque ? 2 : 6; // colour type: RGB or RGBA
   header[10] = 0; // compression
   header[11] = 0; // filter method
   header[12] = 0; // no interlace
@@ -143,6 +153,16 @@ export function encodePng(image: RgbaImage): Buffer {
     chunk('IDAT', idat),
     chunk('IEND', new Uint8Array(0)),
   ]);
+}
+
+function dropAlpha(rgba: Uint8Array): Uint8Array {
+  const out = new Uint8Array((rgba.length / 4) * 3);
+  for (let i = 0, o = 0; i < rgba.length; i += 4, o += 3) {
+    out[o] = rgba[i];
+    out[o + 1] = rgba[i + 1];
+    out[o + 2] = rgba[i + 2];
+  }
+  return out;
 }
 
 /** Width and height from the IHDR chunk, without decoding the pixels. */

@@ -2,9 +2,13 @@
  * The headless runtime over a long scripted game: a few hundred runs, the
  * runner jumping by a simple rule, every screen visited. Prints the time per
  * tick (median and 99th percentile, in microseconds) and the heap before and
- * after.
+ * after; then, over a shorter game of the same script, the bytes a tick
+ * allocates (median and mean over the ticks that no garbage collection
+ * interrupted), read apart so that reading the heap does not slow the timed
+ * ticks.
  */
 import { Harness } from '../../src/harness/harness';
+import type { Runtime } from '../../src/runtime/engine/runtime';
 
 export interface HeadlessFigures {
   runs: number;
@@ -14,7 +18,13 @@ export interface HeadlessFigures {
   maxUs: number;
   heapBeforeMb: number;
   heapAfterMb: number;
+  allocMedianBytes: number;
+  allocMeanBytes: number;
 }
+
+type System = 'ios' | 'android' | 'other';
+
+const DT = 1 / 60;
 
 function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
@@ -22,27 +32,42 @@ function percentile(sorted: Float64Array, p: number): number {
 
 const mb = (n: number) => Math.round((n / 1048576) * 10) / 10;
 
-export async function runHeadless(
-  targetRuns = 300,
-  system: 'ios' | 'android' | 'other' = 'android',
-): Promise<HeadlessFigures> {
+const heapUsed = (): number => process.memoryUsage().heapUsed;
+
+/** What reading the heap allocates by itself, so that it can be taken off each tick's figure. */
+function readingCost(): number {
+  const costs = new Float64Array(2001);
+  for (let i = 0; i < costs.length; i++) {
+    const a = heapUsed();
+    costs[i] = heapUsed() - a;
+  }
+  return costs.sort()[1000];
+}
+
+/**
+ * Plays the scripted game for `targetRuns` runs; `step` steps the runtime by
+ * one tick (and measures it). Returns the runs and ticks played.
+ */
+async function play(
+  targetRuns: number,
+  system: System,
+  step: (rt: Runtime) => void,
+  started: () => void = () => {},
+): Promise<{ runs: number; ticks: number }> {
   const h = await Harness.create({ phone: { system }, seed: 7 });
   const rt = h.rt;
-  const dt = 1 / 60;
   const obstacles = rt.content.objectsByName.get('mainobstacles');
   const runner = rt.content.objectsByName.get('player2');
   if (!obstacles || !runner) throw new Error('the game has no runner or obstacles');
   const maxTicks = targetRuns * 60 * 60;
-  const times = new Float64Array(maxTicks);
   let ticks = 0;
   let runs = 0;
   let lastLayout = '';
   let jumpsThisRun = 0;
-  globalThis.gc?.();
-  const heapBefore = process.memoryUsage().heapUsed;
   // Tap to leave the title screen.
   await h.run(1.5);
   await h.tap(180, 200);
+  started();
   while (runs < targetRuns && ticks < maxTicks) {
     const layout = rt.layout?.name ?? '';
     if (layout !== lastLayout) {
@@ -60,19 +85,56 @@ export async function runHeadless(
         jumpsThisRun++;
         await h.tap(180, 200);
       }
-    } else if (layout === 'GameOver' && rt.gameTime % 2 < dt) {
+    } else if (layout === 'GameOver' && rt.gameTime % 2 < DT) {
       await h.tap(180, 290);
     }
-    h.now += dt;
-    h.scheduler.advance(dt);
-    if (h.scheduler.pending() > 0 || h.store.pending > 0) await h.settle();
-    const t0 = performance.now();
-    rt.tick(h.now);
-    times[ticks++] = performance.now() - t0;
+    const waiting = h.clock.pending();
+    step(rt);
+    ticks++;
+    // The answers that fell due arrive between ticks.
+    if (waiting > 0 || h.clock.pending() > 0 || h.store.pending > 0) await h.settle();
   }
+  return { runs, ticks };
+}
+
+export async function runHeadless(
+  targetRuns = 300,
+  system: System = 'android',
+): Promise<HeadlessFigures> {
+  const times = new Float64Array(targetRuns * 60 * 60);
+  let timed = 0;
+  let heapBefore = 0;
+  const { runs, ticks } = await play(
+    targetRuns,
+    system,
+    (rt) => {
+      const t0 = performance.now();
+      rt.step(DT);
+      times[timed++] = performance.now() - t0;
+    },
+    () => {
+      globalThis.gc?.();
+      heapBefore = heapUsed();
+    },
+  );
   globalThis.gc?.();
-  const heapAfter = process.memoryUsage().heapUsed;
-  const sorted = times.slice(0, ticks).sort();
+  const heapAfter = heapUsed();
+  const sorted = times.slice(0, timed).sort();
+
+  const allocRuns = Math.max(1, Math.round(targetRuns / 5));
+  const allocs = new Float64Array(allocRuns * 60 * 60);
+  let measured = 0;
+  const cost = readingCost();
+  await play(allocRuns, system, (rt) => {
+    const before = heapUsed();
+    rt.step(DT);
+    const grown = heapUsed() - before - cost;
+    // A tick in which the heap shrank was interrupted by a collection: it says nothing.
+    if (grown >= -cost) allocs[measured++] = Math.max(0, grown);
+  });
+  const allocated = allocs.slice(0, measured).sort();
+  let total = 0;
+  for (let i = 0; i < measured; i++) total += allocated[i];
   return {
     runs,
     ticks,
@@ -81,5 +143,7 @@ export async function runHeadless(
     maxUs: Math.round(sorted[sorted.length - 1] * 1000),
     heapBeforeMb: mb(heapBefore),
     heapAfterMb: mb(heapAfter),
+    allocMedianBytes: Math.round(percentile(allocated, 0.5)),
+    allocMeanBytes: Math.round(total / Math.max(1, measured)),
   };
 }

@@ -8,7 +8,7 @@
  * slow-downs, "6,1"), BENCH_REPEATS (runs per game and slow-down, 3),
  * BENCH_SECONDS (20), BENCH_GAME=DIR (measure that built folder instead of
  * building this one), BENCH_QUERY (appended to the game's address, such as
- * `?draw=full`), BENCH_PEER=DIR.
+ * `?draw=full`), BENCH_PEER=DIR, BENCH_HEADLESS_ONLY (stop after the headless part).
  */
 import { build } from 'vite';
 import { launchBench, measure, type Play, type RunFigures } from './browser';
@@ -28,8 +28,12 @@ if (headlessRuns > 0) {
   console.log(
     `  tick: median ${headless.medianUs} µs, 99th percentile ${headless.p99Us} µs, max ${headless.maxUs} µs`,
   );
+  console.log(
+    `  allocated per tick: median ${headless.allocMedianBytes} B, mean ${headless.allocMeanBytes} B`,
+  );
   console.log(`  heap: ${headless.heapBeforeMb} MB before, ${headless.heapAfterMb} MB after`);
 }
+if (env.BENCH_HEADLESS_ONLY) process.exit(0);
 
 let gameDir = env.BENCH_GAME;
 if (!gameDir) {

@@ -1,5 +1,5 @@
 import type { Instance } from '../engine/instance';
-import { reached } from './timing';
+import { reached } from '../time';
 
 /**
  * Advances a Sprite's animation by one step. The instance's clock sums its

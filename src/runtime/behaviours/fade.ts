@@ -1,6 +1,6 @@
 import type { BehaviourState, Instance } from '../engine/instance';
 import type { FadeSettings } from '../model/catalogue';
-import { reached } from './timing';
+import { reached } from '../time';
 import type { BehaviourWorld } from './world';
 
 export type FadeStage = 'fade-in' | 'wait' | 'fade-out' | 'done';

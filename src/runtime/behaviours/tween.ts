@@ -1,7 +1,7 @@
 import type { Completion } from '../engine/completion';
 import type { BehaviourState, Instance } from '../engine/instance';
 import type { TweenSettings } from '../model/catalogue';
-import { reached } from './timing';
+import { reached } from '../time';
 import type { BehaviourWorld } from './world';
 
 /** Property codes of `StartPropertyTween` that this runtime tweens. */

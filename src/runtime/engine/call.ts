@@ -2,10 +2,10 @@ import type { ObjectClass } from '../model/catalogue';
 import type { LayoutDef } from '../model/layout';
 import type { SoundDef } from '../model/project';
 import type { OperationEntry } from '../model/reference';
-import type { BoundParam, GlobalVariable } from '../model/rules';
+import type { BoundParam, GlobalVariable, Reader } from '../model/rules';
 import { toNumber, toText, type Value } from '../values';
 import type { BehaviourState, Instance } from './instance';
-import type { Runtime } from './runtime';
+import type { RuntimeContext } from './contract';
 
 /**
  * One condition or action of the sheets, bound to its operation: its
@@ -19,13 +19,18 @@ export class Call {
   readonly onceParams: number[] = [];
   /** Positions of the expression parameters read anew for each instance. */
   readonly perInstanceParams: number[] = [];
+  /** The readers of those parameters, in the same order. */
+  private readonly onceReaders: Reader[] = [];
+  private readonly perInstanceReaders: Reader[] = [];
   /** A small map of named values kept for the app's life (timers, edges). */
   readonly memory = new Map<string, number>();
   /** The owner's behaviour of the record's name, by position; -1 for none. */
   readonly behaviourSlot: number;
+  /** The number of each choice, comparison, ease or instance-variable parameter; NaN for others. */
+  private readonly codes: Float64Array;
 
   constructor(
-    readonly rt: Runtime,
+    readonly rt: RuntimeContext,
     /** The operation; null for a call of a function block. */
     readonly entry: OperationEntry | null,
     readonly owner: ObjectClass | null,
@@ -36,7 +41,15 @@ export class Call {
   ) {
     this.args = params.map(() => 0);
     params.forEach((p, i) => {
-      if ('read' in p) (p.perInstance ? this.perInstanceParams : this.onceParams).push(i);
+      if (!('read' in p)) return;
+      (p.perInstance ? this.perInstanceParams : this.onceParams).push(i);
+      (p.perInstance ? this.perInstanceReaders : this.onceReaders).push(p.read);
+    });
+    this.codes = new Float64Array(params.length).fill(NaN);
+    params.forEach((p, i) => {
+      if (p.kind === 'choice' || p.kind === 'comparison' || p.kind === 'ease')
+        this.codes[i] = p.value;
+      else if (p.kind === 'instanceVariable') this.codes[i] = p.index;
     });
     this.behaviourSlot =
       behaviourName && owner
@@ -47,19 +60,15 @@ export class Call {
   /** Reads the once-per-execution parameters (current instance index 0). */
   readOnce(): void {
     const ps = this.onceParams;
-    for (let k = 0; k < ps.length; k++) {
-      const p = this.params[ps[k]];
-      if ('read' in p) this.args[ps[k]] = p.read(0);
-    }
+    const rs = this.onceReaders;
+    for (let k = 0; k < ps.length; k++) this.args[ps[k]] = rs[k](0);
   }
 
   /** Reads the per-instance parameters for the instance at `index`. */
   readFor(index: number): void {
     const ps = this.perInstanceParams;
-    for (let k = 0; k < ps.length; k++) {
-      const p = this.params[ps[k]];
-      if ('read' in p) this.args[ps[k]] = p.read(index);
-    }
+    const rs = this.perInstanceReaders;
+    for (let k = 0; k < ps.length; k++) this.args[ps[k]] = rs[k](index);
   }
 
   /** Reads every expression parameter with the given index (global operations). */
@@ -109,10 +118,9 @@ export class Call {
 
   /** A choice, comparison, ease or instance-variable parameter's number. */
   code(i: number): number {
-    const p = this.params[i];
-    if (p.kind === 'choice' || p.kind === 'comparison' || p.kind === 'ease') return p.value;
-    if (p.kind === 'instanceVariable') return p.index;
-    throw new Error(`${this.where}: parameter ${i + 1} is not a code`);
+    const code = i < this.codes.length ? this.codes[i] : NaN;
+    if (Number.isNaN(code)) throw new Error(`${this.where}: parameter ${i + 1} is not a code`);
+    return code;
   }
 
   flag(i: number): boolean {

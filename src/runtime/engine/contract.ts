@@ -5,12 +5,103 @@
  * the sheets to its definition once, at load.
  */
 import type { ObjectClass } from '../model/catalogue';
+import type { LayoutDef } from '../model/layout';
 import type { OperationEntry } from '../model/reference';
+import type { Content } from '../model/project';
+import type { GlobalVariable } from '../model/rules';
+import type { AudioOutput, KeyValueStore, Logger, PhoneSide, RandomSource } from '../ports';
 import type { Value } from '../values';
+import type { Point } from '../view/fit';
 import type { Call } from './call';
 import type { Completion } from './completion';
 import type { Instance } from './instance';
-import type { Runtime, Touch } from './runtime';
+import type { Picking } from './picking';
+
+/** Everything outside the runtime, supplied by the host or the test harness. */
+export interface RuntimePorts {
+  readonly random: RandomSource;
+  readonly store: KeyValueStore;
+  readonly audio: AudioOutput;
+  readonly phone: PhoneSide;
+  readonly logger: Logger;
+}
+
+/** A current touch: pointer identity and position in canvas (screen) pixels. */
+export interface Touch {
+  readonly id: number;
+  x: number;
+  y: number;
+}
+
+/** What a trigger is signalled with. */
+export interface Signal {
+  readonly instance?: Instance;
+  readonly touch?: Touch;
+  readonly itemKey?: string;
+}
+
+/** A typed slot for the state an operation module keeps on the runtime. */
+export interface StateKey<T> {
+  readonly name: string;
+  create(rt: RuntimeContext): T;
+}
+
+/**
+ * What operations see of the runtime: the loaded content and the ports, game
+ * time, global variables and groups, instances and picking, layouts, touches,
+ * triggers, and a slot of state per module.
+ */
+export interface RuntimeContext {
+  readonly content: Content;
+  readonly ports: RuntimePorts;
+  readonly picking: Picking;
+  /** The running layout, or null while none runs. */
+  readonly layout: LayoutDef | null;
+  /** The signal being handled, for trigger conditions. */
+  readonly signal: Signal;
+  readonly touches: readonly Touch[];
+  /** Game time: the sum of all time steps since the app started. */
+  readonly gameTime: number;
+  /** The time step of the current tick, in seconds. */
+  readonly dt: number;
+  /** Ticks completed since the app started. */
+  readonly tickCount: number;
+  /** Whether this tick is the first tick of a layout. */
+  readonly firstTick: boolean;
+  /** From the app's start until the images not needed on the loader screen have loaded. */
+  readonly loadingPhase: boolean;
+  /** The active state of each group, by position in the group table. */
+  readonly groupActive: readonly boolean[];
+  /** The state a module keeps on the runtime, made on first use. */
+  state<T>(key: StateKey<T>): T;
+  /** A uniform random number in [0, 1). */
+  random(): number;
+  globalValue(v: GlobalVariable): Value;
+  /** Stores a value in a global variable, converted to the variable's type. */
+  setGlobal(v: GlobalVariable, value: Value): void;
+  /** The position of a group in the group table by name (without regard to case), or -1. */
+  groupNumber(name: string): number;
+  groupState(name: string): boolean | null;
+  setGroupState(name: string, state: 0 | 1 | 2): void;
+  /** The instance at `index` among the class's picked instances (all when unpicked), wrapping. */
+  instanceAt(cls: ObjectClass, index: number): Instance | null;
+  /** A layer of the running layout by name (without regard to case) or index; -1 for none. */
+  findLayer(which: Value): number;
+  /** Makes an instance of a type from its template on a layer; it joins at the next join point. */
+  createInstance(type: ObjectClass, layer: number, x: number, y: number): Instance | null;
+  /** Marks an instance destroyed; it leaves its type and layer at the next join point. */
+  destroy(inst: Instance): void;
+  /** Asks for a change of layout; ignored during the loading phase and while one is pending. */
+  requestLayoutChange(layout: LayoutDef): boolean;
+  /** Asks for a restart of the running layout and sets every group back to its initial state. */
+  requestRestart(): boolean;
+  /** A screen point as a layout point; false outside the surface. */
+  toLayout(x: number, y: number, out: Point): boolean;
+  /** Signals a trigger. Returns whether any trigger event ran. */
+  signalTrigger(def: ConditionDef, signal?: Signal): boolean;
+  /** Signals a keyed trigger (a named function); never held. */
+  signalKeyed(def: ConditionDef, key: string, signal?: Signal): boolean;
+}
 
 /**
  * How the engine calls a condition:
@@ -26,7 +117,14 @@ export interface ConditionDef {
   test(call: Call, inst: Instance | null): boolean;
   /** Checks or prepares the bound parameters at load; throw to refuse them. */
   bind?(call: Call): void;
+  /**
+   * A test made at load for one use, closed over what its parameters resolve
+   * to (used instead of `test` for that use); undefined: `test` serves.
+   */
+  prepare?(call: Call): ConditionTest | undefined;
 }
+
+export type ConditionTest = (call: Call, inst: Instance | null) => boolean;
 
 /** A wait that a suspending action asks for. */
 export type WaitRequest =
@@ -48,13 +146,13 @@ export interface ActionDef {
 /** An expression of an object type, read for the instance at the current index. */
 export interface ObjectExpressionDef {
   readonly kind: 'object';
-  read(rt: Runtime, cls: ObjectClass, index: number): Value;
+  read(rt: RuntimeContext, cls: ObjectClass, index: number): Value;
 }
 
 /** A built-in expression, called with the arguments its computed entry gives. */
 export interface BuiltinExpressionDef {
   readonly kind: 'builtin';
-  call(rt: Runtime, args: readonly Value[]): Value;
+  call(rt: RuntimeContext, args: readonly Value[]): Value;
 }
 
 export type ExpressionDef = ObjectExpressionDef | BuiltinExpressionDef;
@@ -72,17 +170,17 @@ export interface OperationModule {
   readonly actions?: Readonly<Record<string, ActionDef>>;
   readonly expressions?: Readonly<Record<string, ExpressionDef>>;
   /** A start-up request; start-up waits until every module's promise settles. */
-  startUp?(rt: Runtime): Promise<void> | void;
+  startUp?(rt: RuntimeContext): Promise<void> | void;
   /** Start-up has finished and the first layout is about to start. */
-  aboutToStart?(rt: Runtime): void;
+  aboutToStart?(rt: RuntimeContext): void;
   /** The running layout has stopped and the next has not begun to start. */
-  layoutStopped?(rt: Runtime): void;
+  layoutStopped?(rt: RuntimeContext): void;
   /** A layout's placed instances exist: signal its start-of-layout triggers. */
-  layoutStarting?(rt: Runtime): void;
+  layoutStarting?(rt: RuntimeContext): void;
   /** A change of layout has been made (after the held triggers); `first` for the app's first layout. */
-  layoutChanged?(rt: Runtime, first: boolean): void;
+  layoutChanged?(rt: RuntimeContext, first: boolean): void;
   /** The end of a tick, after the sheet pass and the release of destroyed instances. */
-  endOfTick?(rt: Runtime): void;
+  endOfTick?(rt: RuntimeContext): void;
   /** A pointer went down with a new identity; it is already a current touch. */
-  pointerDown?(rt: Runtime, touch: Touch): void;
+  pointerDown?(rt: RuntimeContext, touch: Touch): void;
 }

@@ -6,11 +6,14 @@ import type { Instance } from './instance';
  * `all` means unpicked: the event acts on every instance. Frames form a
  * stack per class so that sub-events, triggers and function calls can narrow
  * the picking and have it undone afterwards; each frame keeps its own array,
- * reused from tick to tick.
+ * reused from tick to tick. A sub-event's frame starts as a reference to the
+ * frame it copies and gets a list of its own only when it picks.
  */
 class PickFrame {
   all = true;
   readonly list: Instance[] = [];
+  /** The frame whose picking this one shares until it picks by itself. */
+  ref: PickFrame | null = null;
 }
 
 export class Picking {
@@ -41,6 +44,12 @@ export class Picking {
     return this.stacks[cls.index][this.depth[cls.index]];
   }
 
+  /** The frame that holds the current picking of a class. */
+  private resolved(cls: ObjectClass): PickFrame {
+    const f = this.stacks[cls.index][this.depth[cls.index]];
+    return f.ref ?? f;
+  }
+
   private pushFrame(cls: ObjectClass): PickFrame {
     const i = cls.index;
     const d = ++this.depth[i];
@@ -51,12 +60,12 @@ export class Picking {
 
   /** Whether the class is picked (narrowed) in the current frame. */
   isPicked(cls: ObjectClass): boolean {
-    return !this.frame(cls).all;
+    return !this.resolved(cls).all;
   }
 
   /** The instances an event acts on: the picked ones, or all of them when unpicked. */
   current(cls: ObjectClass): readonly Instance[] {
-    const f = this.frame(cls);
+    const f = this.resolved(cls);
     return f.all ? this.instances[cls.index] : f.list;
   }
 
@@ -64,6 +73,7 @@ export class Picking {
   pick(cls: ObjectClass, list: readonly Instance[]): void {
     this.touch(cls);
     const f = this.frame(cls);
+    f.ref = null;
     if (f.list !== list) {
       if (f.list.length) f.list.length = 0;
       for (let i = 0; i < list.length; i++) f.list.push(list[i]);
@@ -74,6 +84,7 @@ export class Picking {
   pickOne(cls: ObjectClass, inst: Instance): void {
     this.touch(cls);
     const f = this.frame(cls);
+    f.ref = null;
     if (f.list.length) f.list.length = 0;
     f.list.push(inst);
     f.all = false;
@@ -81,16 +92,14 @@ export class Picking {
 
   /** A new frame that starts with the current picking (a sub-event). */
   pushCopy(cls: ObjectClass): void {
-    const prev = this.frame(cls);
-    const f = this.pushFrame(cls);
-    f.all = prev.all;
-    if (f.list.length) f.list.length = 0;
-    for (let i = 0; i < prev.list.length; i++) f.list.push(prev.list[i]);
+    const prev = this.resolved(cls);
+    this.pushFrame(cls).ref = prev;
   }
 
   /** A new frame that starts unpicked (a trigger or function call). */
   pushClean(cls: ObjectClass): void {
     const f = this.pushFrame(cls);
+    f.ref = null;
     f.all = true;
     if (f.list.length) f.list.length = 0;
   }
@@ -111,12 +120,12 @@ export class Picking {
       if (f.list.length) f.list.length = 0;
       this.isTouched[i] = 0;
     }
-    touched.length = 0;
+    if (touched.length) touched.length = 0;
   }
 
   /** A copy of the current picking of a class, for a wait (null: unpicked). */
   save(cls: ObjectClass): Instance[] | null {
-    const f = this.frame(cls);
+    const f = this.resolved(cls);
     return f.all ? null : f.list.slice();
   }
 }

@@ -3,12 +3,15 @@ import type { ObjectClass } from '../model/catalogue';
 import type { OperationEntry } from '../model/reference';
 import type { RuleAction, RuleCondition, RuleEvent, RuleSheet } from '../model/rules';
 import { Call } from './call';
-import type { ActionDef, ConditionDef } from './contract';
+import type { ActionDef, ConditionDef, ConditionTest, RuntimeContext } from './contract';
 import type { OperationRegistry } from './registry';
-import type { Runtime } from './runtime';
 
 export interface EngineCondition {
   readonly def: ConditionDef;
+  /** The definition's mode, held here so that the event runner reads one shape. */
+  readonly mode: ConditionDef['mode'];
+  /** The definition's test, or the one it prepared for this use. */
+  readonly test: ConditionTest;
   readonly call: Call;
   readonly isTrigger: boolean;
 }
@@ -30,6 +33,13 @@ export class EngineEvent {
   readonly named: ObjectClass[] = [];
   /** The classes named by this event and everything under it. */
   readonly scope: ObjectClass[] = [];
+  /** Its ancestors from the top-level entry down to its parent. */
+  readonly ancestors: EngineEvent[] = [];
+  /**
+   * The classes whose picking a trigger run or function call of this event
+   * sets aside: those named by it, everything under it and its ancestors.
+   */
+  readonly isolation: ObjectClass[] = [];
   /** Index in the runtime's group table, for groups; else -1. */
   groupIndex = -1;
 
@@ -37,7 +47,9 @@ export class EngineEvent {
     readonly sheet: EngineSheet,
     readonly rule: RuleEvent,
     readonly parent: EngineEvent | null,
-  ) {}
+  ) {
+    if (parent) this.ancestors.push(...parent.ancestors, parent);
+  }
 
   /** Its first condition is a trigger: it runs only when that is signalled. */
   isTrigger = false;
@@ -61,7 +73,7 @@ export class EngineSheet {
   constructor(readonly name: string) {}
 }
 
-function notBuilt(entry: OperationEntry, where: string): LoadError {
+export function notBuilt(entry: OperationEntry, where: string): LoadError {
   return new LoadError(
     `${OPERATION_NOT_BUILT}: ${entry.name} of ${entry.owner} (entry ${entry.entry})`,
     where,
@@ -86,7 +98,7 @@ function nameClasses(
 
 /** Binds the sheets' records to the registered operations. */
 export function buildSheets(
-  rt: Runtime,
+  rt: RuntimeContext,
   sheets: readonly RuleSheet[],
   registry: OperationRegistry,
   objects: readonly ObjectClass[],
@@ -102,7 +114,8 @@ export function buildSheets(
         if (!def) throw notBuilt(c.entry, c.where);
         const call = new Call(rt, c.entry, c.owner, c.behaviour, c.params, c.inverted, c.where);
         def.bind?.(call);
-        e.conditions.push({ def, call, isTrigger: c.trigger !== 0 });
+        const test = def.prepare?.(call) ?? def.test;
+        e.conditions.push({ def, mode: def.mode, test, call, isTrigger: c.trigger !== 0 });
         nameClasses(e, c, objects);
       }
       for (const a of rule.actions) {
@@ -128,6 +141,8 @@ export function buildSheets(
       for (const sub of rule.subEvents) e.subEvents.push(build(sub, e));
       for (const c of e.named) addNamed(e.scope, c);
       for (const sub of e.subEvents) for (const c of sub.scope) addNamed(e.scope, c);
+      for (const c of e.scope) addNamed(e.isolation, c);
+      for (const a of e.ancestors) for (const c of a.named) addNamed(e.isolation, c);
 
       const first = e.conditions[0];
       if (first?.isTrigger) {

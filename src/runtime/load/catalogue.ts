@@ -9,6 +9,7 @@ import type {
 } from '../model/catalogue';
 import type { PluginRecord } from '../model/project';
 import type { BehaviourKind, ReferenceEntry } from '../model/reference';
+import { cut, quote } from './errors';
 import type { Rec } from './read';
 import { resolveBehaviour, resolvePlugin } from './reference';
 
@@ -105,7 +106,7 @@ export function readObjects(
   const drafts: ObjectDraft[] = file.items().map((r, index) => {
     const rec = r.named(`object ${index}`);
     const name = rec.str('name');
-    const named = rec.named(`object ${index} (${name})`);
+    const named = rec.named(`object ${index} (${cut(name)})`);
     const kind = resolvePlugin(reference, named, 'kind');
     const plugin = plugins.find((p) => p.entry === kind.entry);
     if (!plugin) throw named.field('kind').error(`plugin ${kind.name} is not in the plugin list`);
@@ -161,20 +162,22 @@ export function readObjects(
   const byName = new Map<string, ObjectClass>();
   for (const d of drafts) {
     const key = d.cls.name.toLowerCase();
-    if (byName.has(key)) d.rec.field('name').fail(`the name "${d.cls.name}" is used twice`);
+    if (byName.has(key)) d.rec.field('name').fail(`the name ${quote(d.cls.name)} is used twice`);
     byName.set(key, d.cls);
   }
   for (const d of drafts) {
     if (!d.cls.isFamily) continue;
-    for (const memberName of d.memberNames) {
+    const memberRecs = d.rec.arr('members');
+    d.memberNames.forEach((memberName, i) => {
+      const at = memberRecs[i];
       const m = byName.get(memberName.toLowerCase());
-      if (!m || m.isFamily)
-        throw d.rec.field('members').error(`"${memberName}" names no object type`);
-      if (m.kind !== d.cls.kind)
-        d.rec.field('members').fail(`member "${m.name}" is not a ${d.cls.kind}`);
+      if (m === d.cls) at.fail(`the family ${quote(d.cls.name)} lists itself as a member`);
+      if (m?.isFamily) at.fail(`${quote(m.name)} is a family; a family's members are object types`);
+      if (!m) throw at.error(`${quote(memberName)} names no object type`);
+      if (m.kind !== d.cls.kind) at.fail(`member ${quote(m.name)} is not a ${d.cls.kind}`);
       d.cls.members.push(m);
       m.families.push(d.cls);
-    }
+    });
   }
   // A member carries its families' variables and behaviours ahead of its own.
   for (const d of drafts) {

@@ -9,7 +9,7 @@ import type {
 } from '../model/project';
 import type { BehaviourKind } from '../model/reference';
 import { readObjects, readPlugins } from './catalogue';
-import { LoadError } from './errors';
+import { LoadError, quote } from './errors';
 import { readLayouts } from './layouts';
 import { Rec } from './read';
 import { readReference } from './reference';
@@ -37,7 +37,7 @@ export function textOrSetting(rec: Rec, name: string, settings: BuildSettings): 
   if (typeof f.value === 'string') return f.value;
   const setting = f.str('setting');
   if (!isBuildSettingName(setting))
-    throw f.field('setting').error(`unknown build setting "${setting}"`);
+    throw f.field('setting').error(`unknown build setting ${quote(setting)}`);
   return settings[setting];
 }
 
@@ -174,7 +174,7 @@ export function loadContent(
   const layoutsByName = new Map(layouts.map((l) => [l.name.toLowerCase(), l]));
   const first = layoutsByName.get(project.firstLayout.toLowerCase());
   if (!first)
-    throw projectRec.field('firstLayout').error(`no layout is named "${project.firstLayout}"`);
+    throw projectRec.field('firstLayout').error(`no layout is named ${quote(project.firstLayout)}`);
 
   // The loader flag of a type must agree with what the first layout places.
   const onLoader = placedTypes(first);

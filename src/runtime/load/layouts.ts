@@ -9,6 +9,7 @@ import type {
   VAlign,
 } from '../model/catalogue';
 import type { LayerDef, LayoutDef } from '../model/layout';
+import { cut, quote } from './errors';
 import type { Rec } from './read';
 
 function rgb(rec: Rec, name: string): [number, number, number] {
@@ -135,7 +136,8 @@ function readInstance(
 ): InstanceRecord {
   const typeName = rec.str('type');
   const type = objectsByName.get(typeName.toLowerCase());
-  if (!type || type.isFamily) throw rec.field('type').error(`"${typeName}" names no object type`);
+  if (!type || type.isFamily)
+    throw rec.field('type').error(`${quote(typeName)} names no object type`);
   if (!type.world)
     rec.field('type').fail(`${type.name} is a single service object and cannot be placed`);
   const varRecs = rec.has('variables') ? rec.arr('variables') : [];
@@ -204,7 +206,7 @@ function readLayer(
     .arr('instances')
     .map((r, i) =>
       readInstance(
-        r.named(`${layout} / layer ${name} / instance ${i + 1}`),
+        r.named(`${cut(layout)} / layer ${cut(name)} / instance ${i + 1}`),
         layout,
         index,
         objectsByName,
@@ -241,14 +243,14 @@ export function readLayouts(
   const layouts = file.items().map((r, index) => {
     const rec = r.named(`layout ${index}`);
     const name = rec.str('name');
-    const named = rec.named(`layout ${name}`);
+    const named = rec.named(`layout ${cut(name)}`);
     const layers = named
       .arr('layers')
-      .map((l, i) => readLayer(l.named(`${name} / layer ${i}`), name, i, objectsByName));
+      .map((l, i) => readLayer(l.named(`${cut(name)} / layer ${i}`), name, i, objectsByName));
     const layersByName = new Map<string, LayerDef>();
     for (const layer of layers) {
       const key = layer.name.toLowerCase();
-      if (layersByName.has(key)) named.fail(`layer name "${layer.name}" is used twice`);
+      if (layersByName.has(key)) named.fail(`layer name ${quote(layer.name)} is used twice`);
       layersByName.set(key, layer);
     }
     const layout: LayoutDef = {

@@ -4,7 +4,13 @@ import type { SoundDef } from '../model/project';
 import type { OperationEntry, ParamKind, ReferenceEntry } from '../model/reference';
 import type { BoundParam, ExpressionParam, GlobalVariable, NodeInfo, Reader } from '../model/rules';
 import type { Value } from '../values';
-import { INVALID_EXPRESSION_NUMBER, INVALID_NUMBERED_NODE, LoadError } from './errors';
+import {
+  INVALID_EXPRESSION_NUMBER,
+  INVALID_NUMBERED_NODE,
+  LoadError,
+  NESTING_LIMIT,
+  quote,
+} from './errors';
 import type { Rec } from './read';
 import { resolveEntry } from './reference';
 import type { BuildSettings } from './settings';
@@ -68,7 +74,7 @@ export function readExpressionTable(
     if (rec.has('setting')) {
       const name = rec.str('setting');
       if (!isBuildSettingName(name))
-        throw rec.field('setting').error(`unknown build setting "${name}"`);
+        throw rec.field('setting').error(`unknown build setting ${quote(name)}`);
       return { entry: i, kind: 'constant', value: settings[name], setting: name };
     }
     return { entry: i, kind: 'constant', value: rec.scalar('value') };
@@ -106,7 +112,7 @@ export function resolveObject(scope: BindScope, rec: Rec, field: string): Object
 function resolveVariable(scope: BindScope, rec: Rec, field: string): GlobalVariable {
   const name = rec.str(field);
   const v = scope.globalsByName.get(name.toLowerCase());
-  if (!v) throw rec.field(field).error(`no global variable is named "${name}"`);
+  if (!v) throw rec.field(field).error(`no global variable is named ${quote(name)}`);
   return v;
 }
 
@@ -165,7 +171,7 @@ function buildNodes(scope: BindScope, recs: Rec[], where: string): NodeBuild {
       info.push({ node: 'builtin', expression: entry });
       return { kind, call: scope.host.builtinExpression(entry, rec.where) } as const;
     }
-    return rec.field('node').fail(`unknown node kind "${kind}"`);
+    return rec.field('node').fail(`unknown node kind ${quote(kind)}`);
   });
   const fetch = <K extends string>(n: number, kind: K): (typeof built)[number] & { kind: K } => {
     const node = built[n];
@@ -193,7 +199,7 @@ function bindExpression(
   const f = rec.field('entry');
   const n = f.value;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n >= scope.table.length) {
-    throw new LoadError(INVALID_EXPRESSION_NUMBER, `${where}: entry ${JSON.stringify(n)}`);
+    throw new LoadError(INVALID_EXPRESSION_NUMBER, `${where}: entry ${quote(n)}`);
   }
   const entry = scope.table[n];
   const { nodes, perInstance, info } = buildNodes(scope, rec.arr('nodes'), where);
@@ -225,9 +231,11 @@ export function bindParam(
   rec: Rec,
   expected: ParamKind,
   where: string,
+  depth = 0,
 ): BoundParam {
   const kind = rec.str('kind');
-  if (kind !== expected) rec.field('kind').fail(`expected a ${expected} parameter, found ${kind}`);
+  if (kind !== expected)
+    rec.field('kind').fail(`expected a ${expected} parameter, found ${quote(kind)}`);
   if ((EXPRESSION_KINDS as readonly string[]).includes(kind)) {
     return bindExpression(scope, rec, kind as ExpressionParam['kind'], where);
   }
@@ -235,7 +243,7 @@ export function bindParam(
     case 'layout': {
       const name = rec.str('name');
       const layout = scope.layoutsByName.get(name.toLowerCase()) ?? null;
-      if (!layout) rec.field('name').fail(`no layout is named "${name}"`);
+      if (!layout) rec.field('name').fail(`no layout is named ${quote(name)}`);
       return { kind: 'layout', where, layout, name };
     }
     case 'object':
@@ -262,13 +270,21 @@ export function bindParam(
       };
     }
     case 'list':
+      if (depth >= NESTING_LIMIT)
+        throw new LoadError(`lists are nested more than ${NESTING_LIMIT} deep`, where);
       return {
         kind: 'list',
         where,
         items: rec
           .arr('items')
           .map((item, i) =>
-            bindParam(scope, item, item.str('kind') as ParamKind, `${where}, item ${i + 1}`),
+            bindParam(
+              scope,
+              item,
+              item.str('kind') as ParamKind,
+              `${where}, item ${i + 1}`,
+              depth + 1,
+            ),
           ),
       };
     case 'flag':
@@ -276,6 +292,6 @@ export function bindParam(
     case 'ease':
       return { kind: 'ease', where, value: rec.int('value') };
     default:
-      return rec.fail(`unknown parameter kind ${expected}`);
+      return rec.fail(`unknown parameter kind ${quote(expected)}`);
   }
 }

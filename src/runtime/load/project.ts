@@ -2,7 +2,8 @@ import { COMPUTED_ENTRIES } from '../../../rules/computed';
 import type { Content, ProjectFiles } from '../model/project';
 import type { BehaviourKind } from '../model/reference';
 import type { Rules } from '../model/rules';
-import { fileRec, loadContent } from './content';
+import { CONTENT_FILES, fileRec, loadContent } from './content';
+import { cut, LoadError, quote } from './errors';
 import { readExpressionTable, type ExpressionHost, type ExpressionTableEntry } from './params';
 import { EXPRESSION_FILE, readRules, SHEET_FILES } from './rules';
 import type { BuildSettings } from './settings';
@@ -42,8 +43,9 @@ export function loadProject(
   );
   for (const layout of content.layouts) {
     if (!rules.sheetsByName.has(layout.eventSheet.toLowerCase())) {
-      throw new Error(
-        `layout ${layout.name} names the event sheet "${layout.eventSheet}", which does not exist`,
+      throw new LoadError(
+        `no event sheet is named ${quote(layout.eventSheet)}`,
+        `${CONTENT_FILES.layouts}: layout ${cut(layout.name)}.eventSheet`,
       );
     }
   }

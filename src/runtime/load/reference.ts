@@ -10,13 +10,13 @@ import {
   type PluginEntry,
   type ReferenceEntry,
 } from '../model/reference';
-import { INVALID_OBJECT_REFERENCE, LoadError } from './errors';
+import { INVALID_OBJECT_REFERENCE, LoadError, quote } from './errors';
 import type { Rec } from './read';
 
 function oneOf<T extends string>(rec: Rec, name: string, allowed: readonly T[]): T {
   const v = rec.str(name);
   if (!(allowed as readonly string[]).includes(v)) {
-    rec.field(name).fail(`"${v}" is not one of ${allowed.join(', ')}`);
+    rec.field(name).fail(`${quote(v)} is not one of ${allowed.join(', ')}`);
   }
   return v as T;
 }
@@ -45,12 +45,12 @@ export function readReference(file: Rec): ReferenceEntry[] {
       const e: BehaviourEntry = { entry: i, type, name: oneOf(rec, 'name', BEHAVIOUR_KINDS) };
       return e;
     }
-    if (type !== 'operation') rec.field('type').fail(`unknown entry type "${type}"`);
+    if (type !== 'operation') rec.field('type').fail(`unknown entry type ${quote(type)}`);
     const owners = ['builtin', ...PLUGIN_KINDS, ...BEHAVIOUR_KINDS] as const;
     const record = oneOf(rec, 'record', RECORD_KINDS);
     const params = rec.arr('params').map((p) => {
       if (typeof p.value !== 'string' || !(PARAM_KINDS as readonly string[]).includes(p.value)) {
-        p.fail(`unknown parameter kind ${JSON.stringify(p.value)}`);
+        p.fail(`unknown parameter kind ${quote(p.value)}`);
       }
       return p.value as ParamKind;
     });
@@ -83,7 +83,7 @@ export function resolveEntry(
   }
   const n = Math.floor(value);
   if (n < 0 || n >= reference.length) {
-    throw new LoadError(INVALID_OBJECT_REFERENCE, `${where}: entry ${value}`);
+    throw new LoadError(INVALID_OBJECT_REFERENCE, `${where}: entry ${quote(value)}`);
   }
   return reference[n];
 }

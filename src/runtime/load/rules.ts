@@ -1,5 +1,5 @@
 import type { ObjectClass } from '../model/catalogue';
-import type { OperationEntry } from '../model/reference';
+import type { OperationEntry, RecordKind } from '../model/reference';
 import type {
   BoundParam,
   FunctionBlockInfo,
@@ -11,7 +11,7 @@ import type {
   Rules,
 } from '../model/rules';
 import type { Value } from '../values';
-import { LoadError } from './errors';
+import { LoadError, NESTING_LIMIT, quote } from './errors';
 import { bindParam, resolveObject, type BindScope } from './params';
 import type { Rec } from './read';
 import { resolveEntry } from './reference';
@@ -27,6 +27,22 @@ export const EXPRESSION_FILE = 'rules/expressions.json';
 
 const CONDITION_RECORDS = { 0: 'condition', 1: 'trigger', 2: 'keyedTrigger' } as const;
 const ACTION_RECORDS = { 0: 'action', 1: 'asyncAction', 2: 'suspendingAction' } as const;
+
+/** Each kind of reference entry as a message names it. */
+const RECORD_WORDS: Readonly<Record<RecordKind, string>> = {
+  condition: 'a plain condition',
+  trigger: 'a trigger',
+  keyedTrigger: 'a keyed trigger',
+  action: 'a plain action',
+  asyncAction: 'an asynchronous action',
+  suspendingAction: 'a suspending action',
+  expression: 'an expression',
+};
+
+/** The message of an operation whose record gives it the wrong kind. */
+function wrongKind(entry: OperationEntry, field: string, code: number, says: RecordKind): string {
+  return `${entry.name} (entry ${entry.entry}) is ${RECORD_WORDS[entry.record]}, but the record's ${field} ${code} makes it ${RECORD_WORDS[says]}`;
+}
 
 /** A rule record waiting for its parameters to be bound. */
 interface Pending {
@@ -89,7 +105,7 @@ function checkOwner(
     );
   if (behaviour !== null) {
     const b = owner.behaviours.find((x) => x.name.toLowerCase() === behaviour.toLowerCase());
-    if (!b) throw new LoadError(`${owner.name} has no behaviour named "${behaviour}"`, where);
+    if (!b) throw new LoadError(`${owner.name} has no behaviour named ${quote(behaviour)}`, where);
     if (b.kind !== entry.owner)
       throw new LoadError(
         `${what} belongs to ${entry.owner}, not to ${owner.name}'s ${b.kind} behaviour`,
@@ -127,6 +143,7 @@ function readSheet(
   scope: BindScope,
   file: Rec,
   globals: GlobalVariable[],
+  declared: string[],
   groups: RuleEvent[],
 ): SheetDraft {
   const name = file.str('name');
@@ -138,9 +155,11 @@ function readSheet(
   const numbers = new Set<number>();
   let lastNumber = 0;
 
-  const readEvent = (rec: Rec, parent: RuleEvent | null): RuleEvent => {
+  const readEvent = (rec: Rec, parent: RuleEvent | null, depth: number): RuleEvent => {
     const number = rec.int('number');
     const where = `${file.file}: event ${number}`;
+    if (depth > NESTING_LIMIT)
+      throw new LoadError(`sub-events are nested more than ${NESTING_LIMIT} deep`, where);
     if (numbers.has(number)) throw new LoadError(`event number ${number} is used twice`, where);
     if (number <= lastNumber)
       throw new LoadError(`event ${number} comes after event ${lastNumber}`, where);
@@ -181,7 +200,7 @@ function readSheet(
     if (functionBlock) {
       const key = functionBlock.name.toLowerCase();
       if (functionNames.has(key))
-        throw new LoadError(`function block "${functionBlock.name}" is defined twice`, where);
+        throw new LoadError(`function block ${quote(functionBlock.name)} is defined twice`, where);
       functionNames.set(key, event);
     }
 
@@ -194,10 +213,7 @@ function readSheet(
         c.field('trigger').fail('a trigger kind is 0, 1 or 2');
       const trigger = triggerCode as 0 | 1 | 2;
       if (entry.record !== CONDITION_RECORDS[trigger]) {
-        throw new LoadError(
-          `${entry.name} (entry ${entry.entry}) is a ${entry.record}, the record says ${CONDITION_RECORDS[trigger]}`,
-          cw,
-        );
+        throw new LoadError(wrongKind(entry, 'trigger', trigger, CONDITION_RECORDS[trigger]), cw);
       }
       if (trigger !== 0 && i !== 0)
         throw new LoadError("a trigger must be its event's first condition", cw);
@@ -243,10 +259,7 @@ function readSheet(
       const owner = ownerCode === -1 ? null : resolveObject(scope, a, 'owner');
       const entry = readOperation(scope, a, aw);
       if (entry.record !== ACTION_RECORDS[kindCode]) {
-        throw new LoadError(
-          `${entry.name} (entry ${entry.entry}) is a ${entry.record}, the record says ${ACTION_RECORDS[kindCode]}`,
-          aw,
-        );
+        throw new LoadError(wrongKind(entry, 'kind', kindCode, ACTION_RECORDS[kindCode]), aw);
       }
       const behaviour = checkOwner(a, entry, owner, aw);
       const params = a.arr('params');
@@ -263,7 +276,7 @@ function readSheet(
       pending.push({ params, entry, where: aw, target: action.params as BoundParam[] });
       event.actions.push(action);
     });
-    for (const sub of rec.arr('subEvents')) event.subEvents.push(readEvent(sub, event));
+    for (const sub of rec.arr('subEvents')) event.subEvents.push(readEvent(sub, event, depth + 1));
     return event;
   };
 
@@ -273,9 +286,10 @@ function readSheet(
       if (events.length > 0) entry.fail('global variables come before the groups');
       const v = readVariable(entry, globals.length, name);
       globals.push(v);
+      declared.push(entry.where);
       variables.push(v);
     } else {
-      events.push(readEvent(entry, null));
+      events.push(readEvent(entry, null, 0));
     }
   }
   return { sheet: { name, variables, events }, pending, functionNames, calls };
@@ -291,14 +305,16 @@ export function readRules(
   sheetFiles: readonly Rec[],
 ): Rules {
   const globals: GlobalVariable[] = [];
+  /** Where each global variable is declared, by its index. */
+  const declared: string[] = [];
   const groups: RuleEvent[] = [];
   const globalsByName = new Map<string, GlobalVariable>();
   const bindScope: BindScope = { ...scope, globalsByName };
-  const drafts = sheetFiles.map((f) => readSheet(bindScope, f, globals, groups));
+  const drafts = sheetFiles.map((f) => readSheet(bindScope, f, globals, declared, groups));
   for (const v of globals) {
     const key = v.name.toLowerCase();
     if (globalsByName.has(key))
-      throw new LoadError(`global variable "${v.name}" is declared twice`, v.sheet);
+      throw new LoadError(`global variable ${quote(v.name)} is declared twice`, declared[v.index]);
     globalsByName.set(key, v);
   }
   const groupNames = new Set<string>();
@@ -306,7 +322,7 @@ export function readRules(
     const key = (g.groupName ?? '').toLowerCase();
     if (groupNames.has(key))
       throw new LoadError(
-        `group "${g.groupName}" is defined twice`,
+        `group ${quote(g.groupName)} is defined twice`,
         `${g.sheet}: event ${g.number}`,
       );
     groupNames.add(key);
@@ -314,7 +330,7 @@ export function readRules(
   for (const d of drafts) {
     for (const call of d.calls) {
       if (!d.functionNames.has(call.name.toLowerCase())) {
-        throw new LoadError(`no function block is named "${call.name}"`, call.where);
+        throw new LoadError(`no function block is named ${quote(call.name)}`, call.where);
       }
     }
     for (const p of d.pending) {

@@ -8,10 +8,10 @@ import type { Call } from '../engine/call';
 import { Completion } from '../engine/completion';
 import type { ActionDef, ConditionDef, OperationModule } from '../engine/contract';
 import { askPhone } from './phone-request';
-import type { Runtime, StateKey } from '../engine/runtime';
-import type { FieldValue } from '../ports';
+import type { RuntimeContext, StateKey } from '../engine/contract';
+import type { RequestAnswer, RequestFields, RequestName } from '../phone-protocol';
 
-const SERVICE = 'MobileAdvert';
+const SERVICE = 'MobileAdvert' as const;
 
 /** The error of a creation refused for want of consent. */
 export const NO_CONSENT = 'user has not given consent';
@@ -63,7 +63,7 @@ const ConfigurationComplete: ConditionDef = { kind: 'trigger', mode: 'global', t
  * itself holds "_" (NON_PERSONALIZED) stays whole; an answer without "_" is
  * all status.
  */
-export function divideConsentAnswer(value: FieldValue): { status: string; flag: string } {
+export function divideConsentAnswer(value: unknown): { status: string; flag: string } {
   const text =
     typeof value === 'string'
       ? value
@@ -84,11 +84,11 @@ function choiceText(texts: readonly string[], code: number): string {
  * Sends one request of the client and settles `done` with its answer; the
  * handlers update the state machine before `done` settles.
  */
-function ask(
-  rt: Runtime,
-  name: string,
-  values: readonly FieldValue[],
-  onSuccess: (value: FieldValue) => void,
+function ask<N extends RequestName<typeof SERVICE>>(
+  rt: RuntimeContext,
+  name: N,
+  values: RequestFields<typeof SERVICE, N>,
+  onSuccess: (value: RequestAnswer<typeof SERVICE, N>) => void,
   onFailure: (reason: string) => void,
 ): Completion {
   return askPhone(rt, SERVICE, name, values, (answer, done) => {
@@ -104,7 +104,7 @@ function ask(
 }
 
 /** A successful configuration or consent answer: the status kept, configured, `ConfigurationComplete`. */
-function takeConsent(rt: Runtime, value: FieldValue): void {
+function takeConsent(rt: RuntimeContext, value: string): void {
   const s = rt.state(ADVERT_STATE);
   const { status, flag } = divideConsentAnswer(value);
   s.consent = status;
@@ -135,7 +135,7 @@ export interface ConfigureValues {
 }
 
 /** Starts a configuration; nothing happens unless the configuration state is none. */
-function configure(rt: Runtime, v: ConfigureValues): Completion | undefined {
+function configure(rt: RuntimeContext, v: ConfigureValues): Completion | undefined {
   const s = rt.state(ADVERT_STATE);
   if (s.configuration !== 'none') return undefined;
   s.configuration = 'configuring';
@@ -158,7 +158,7 @@ function configure(rt: Runtime, v: ConfigureValues): Completion | undefined {
   );
 }
 
-function requestConsent(rt: Runtime): Completion | undefined {
+function requestConsent(rt: RuntimeContext): Completion | undefined {
   const s = rt.state(ADVERT_STATE);
   if (s.configuration !== 'configured') return undefined;
   s.configuration = 'consenting';
@@ -173,7 +173,7 @@ function requestConsent(rt: Runtime): Completion | undefined {
   );
 }
 
-function showBanner(rt: Runtime): Completion | undefined {
+function showBanner(rt: RuntimeContext): Completion | undefined {
   const s = rt.state(ADVERT_STATE);
   if (s.banner !== 'loaded') return undefined;
   s.banner = 'showing';
@@ -191,7 +191,7 @@ function showBanner(rt: Runtime): Completion | undefined {
 }
 
 function createBanner(
-  rt: Runtime,
+  rt: RuntimeContext,
   adUnit: string,
   size: string,
   showAtOnce: boolean,
@@ -215,7 +215,7 @@ function createBanner(
   );
 }
 
-function showInterstitial(rt: Runtime): Completion | undefined {
+function showInterstitial(rt: RuntimeContext): Completion | undefined {
   const s = rt.state(ADVERT_STATE);
   if (s.interstitial !== 'loaded') return undefined;
   s.interstitial = 'shown';
@@ -227,7 +227,7 @@ function showInterstitial(rt: Runtime): Completion | undefined {
 }
 
 function createInterstitial(
-  rt: Runtime,
+  rt: RuntimeContext,
   adUnit: string,
   showAtOnce: boolean,
 ): Completion | undefined {
@@ -295,7 +295,7 @@ export const advertOperations: OperationModule = {
   },
   actions,
   /** The object configures itself from its settings; start-up does not wait for it. */
-  aboutToStart(rt: Runtime): void {
+  aboutToStart(rt: RuntimeContext): void {
     const a = rt.content.services.advert;
     const appId = rt.ports.phone.system === 'ios' ? a.appIdIos : a.appIdAndroid;
     if (appId.trim() === '') return;
@@ -309,7 +309,7 @@ export const advertOperations: OperationModule = {
     });
   },
   /** After every change of layout but the first, while configured and no consent request is out. */
-  layoutChanged(rt: Runtime, first: boolean): void {
+  layoutChanged(rt: RuntimeContext, first: boolean): void {
     if (!first && rt.state(ADVERT_STATE).configuration === 'configured')
       rt.signalTrigger(ConfigurationComplete);
   },

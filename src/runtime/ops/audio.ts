@@ -1,7 +1,7 @@
 /** The Audio object: preloads the project's sounds at start-up and plays them by name. */
 import type { Call } from '../engine/call';
 import type { OperationModule } from '../engine/contract';
-import type { Runtime } from '../engine/runtime';
+import type { RuntimeContext } from '../engine/contract';
 
 /** 10^(dB/20), clamped to 0..1; 0 when that is not a finite number. */
 export function volumeFromDb(db: number): number {
@@ -26,7 +26,7 @@ export const audioOperations: OperationModule = {
       },
     },
   },
-  async startUp(rt: Runtime): Promise<void> {
+  async startUp(rt: RuntimeContext): Promise<void> {
     if (!rt.content.settings.preloadSounds) return;
     try {
       await rt.ports.audio.preload(rt.content.sounds.filter((s) => !s.music));

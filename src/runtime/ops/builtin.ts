@@ -1,8 +1,9 @@
 /** The operations of the built-in object: groups, variables, timers, creation, waits, layouts. */
 import type { Call } from '../engine/call';
 import type { ConditionDef, OperationModule } from '../engine/contract';
-import type { Runtime } from '../engine/runtime';
+import type { RuntimeContext } from '../engine/contract';
 import type { ObjectClass } from '../model/catalogue';
+import { reached } from '../time';
 import { compare, toNumber, toText, type Value } from '../values';
 import { paddedNumber, randomPick } from './expressions';
 
@@ -13,7 +14,7 @@ export const LayoutStarted: ConditionDef = { kind: 'trigger', mode: 'global', te
  * of the running layout; the new instance becomes the only picked one of the
  * class the action named.
  */
-function create(rt: Runtime, cls: ObjectClass, layer: Value, x: number, y: number): void {
+function create(rt: RuntimeContext, cls: ObjectClass, layer: Value, x: number, y: number): void {
   const layerIndex = rt.findLayer(layer);
   if (layerIndex < 0) return;
   let type = cls;
@@ -36,17 +37,14 @@ export const builtinOperations: OperationModule = {
       kind: 'condition',
       mode: 'global',
       // A name given as a constant is looked up once; any other name at each test.
-      bind(c: Call): void {
+      prepare(c: Call) {
         const p = c.params[0];
-        if (p && 'constant' in p && typeof p.constant === 'string') {
-          c.memory.set('group', c.rt.groupNumber(p.constant));
-        }
+        if (!p || !('constant' in p) || typeof p.constant !== 'string') return undefined;
+        const group = c.rt.groupNumber(p.constant);
+        const active = c.rt.groupActive;
+        return group < 0 ? () => false : () => active[group];
       },
-      test(c: Call): boolean {
-        const known = c.memory.get('group');
-        if (known !== undefined) return known >= 0 && c.rt.groupActive[known];
-        return c.rt.groupState(c.text(0)) === true;
-      },
+      test: (c) => c.rt.groupState(c.text(0)) === true,
     },
     LayoutStarted,
     VariableIs: {
@@ -72,9 +70,9 @@ export const builtinOperations: OperationModule = {
           m.set('Every_seconds', seconds);
         }
         let last = m.get('Every_lastTime') ?? 0;
-        if (now >= last + seconds) {
+        if (reached(now, last + seconds)) {
           last += seconds;
-          if (now >= last + 0.04) last = now;
+          if (reached(now, last + 0.04)) last = now;
           m.set('Every_lastTime', last);
           m.set('Every_seconds', c.num(0));
           return true;
@@ -154,7 +152,7 @@ export const builtinOperations: OperationModule = {
     TickDuration: { kind: 'builtin', call: (rt) => rt.dt },
     RandomPick: { kind: 'builtin', call: (rt, args) => randomPick(args, rt.random()) },
   },
-  layoutStarting(rt: Runtime): void {
+  layoutStarting(rt: RuntimeContext): void {
     rt.signalTrigger(LayoutStarted);
   },
 };

@@ -7,10 +7,10 @@ import type { Call } from '../engine/call';
 import { Completion } from '../engine/completion';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import { askPhone } from './phone-request';
-import type { Runtime, StateKey } from '../engine/runtime';
-import type { FieldValue, PhoneAnswer } from '../ports';
+import type { RuntimeContext, StateKey } from '../engine/contract';
+import type { Answer, RequestAnswer, RequestFields, RequestName } from '../phone-protocol';
 
-const SERVICE = 'GameCenter';
+const SERVICE = 'GameCenter' as const;
 
 /** The failure of a phone side without Game Center; no trigger fires for it. */
 export const GAME_CENTER_NOT_LOADED = 'GameCenter not loaded';
@@ -41,16 +41,16 @@ const ScoreSubmitFailed = trigger();
 const LeaderboardShown = trigger();
 const LeaderboardShowFailed = trigger();
 
-function textOf(v: FieldValue | undefined): string {
+function textOf(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return '';
 }
 
 /** The player record of a sign-in answer; null when the answer holds none. */
-function playerOf(value: FieldValue): GamePlayer | null {
+function playerOf(value: unknown): GamePlayer | null {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const rec = value as { readonly [k: string]: FieldValue };
+  const rec = value as { readonly [k: string]: unknown };
   return {
     alias: textOf(rec.alias),
     playerID: textOf(rec.playerID),
@@ -59,16 +59,16 @@ function playerOf(value: FieldValue): GamePlayer | null {
 }
 
 /** Sends a request of this service and hands its answer to `answered`. */
-function ask(
-  rt: Runtime,
-  name: string,
-  fields: Readonly<Record<string, FieldValue>>,
-  answered: (answer: PhoneAnswer, done: Completion) => void,
+function ask<N extends RequestName<typeof SERVICE>>(
+  rt: RuntimeContext,
+  name: N,
+  fields: RequestFields<typeof SERVICE, N>,
+  answered: (answer: Answer<RequestAnswer<typeof SERVICE, N>>, done: Completion) => void,
 ): Completion {
   return askPhone(rt, SERVICE, name, fields, answered);
 }
 
-function auth(rt: Runtime): Completion {
+function auth(rt: RuntimeContext): Completion {
   return ask(rt, 'auth', {}, (answer, done) => {
     const player = answer.ok ? playerOf(answer.value) : null;
     if (player) {
@@ -86,10 +86,10 @@ function auth(rt: Runtime): Completion {
 }
 
 /** A request made only while signed in, answered by a success or a failure trigger. */
-function signedInRequest(
-  rt: Runtime,
-  name: string,
-  fields: Readonly<Record<string, FieldValue>>,
+function signedInRequest<N extends 'submitScore' | 'showLeaderboard'>(
+  rt: RuntimeContext,
+  name: N,
+  fields: RequestFields<typeof SERVICE, N>,
   success: ConditionDef,
   failure: ConditionDef,
 ): Completion | undefined {

@@ -8,39 +8,34 @@ import type { Call } from '../engine/call';
 import { Completion } from '../engine/completion';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import { askPhone, reasonOf } from './phone-request';
-import type { Runtime, StateKey } from '../engine/runtime';
-import type { FieldValue, PhoneAnswer, PhoneReport } from '../ports';
+import type { RuntimeContext, StateKey } from '../engine/contract';
+import type {
+  Answer,
+  PhoneReport,
+  RequestAnswer,
+  RequestFields,
+  RequestName,
+  ScoreCollection,
+  ScoreEntryRecord,
+  ScoresRecord,
+  ScoreResultType,
+  ScoreTimeSpan,
+} from '../phone-protocol';
 
-const SERVICE = 'GooglePlay';
+const SERVICE = 'GooglePlay' as const;
 
 /** The warning logged when the library cannot be loaded. */
 export const GOOGLE_PLAY_LOAD_FAILED = 'failed to load Google Play';
 
-const COLLECTIONS = ['PUBLIC', 'SOCIAL'];
-const TIME_SPANS = ['ALL_TIME', 'WEEKLY', 'DAILY'];
-const RESULT_TYPES = ['scores', 'window'];
+const COLLECTIONS: readonly ScoreCollection[] = ['PUBLIC', 'SOCIAL'];
+const TIME_SPANS: readonly ScoreTimeSpan[] = ['ALL_TIME', 'WEEKLY', 'DAILY'];
+const RESULT_TYPES: readonly ScoreResultType[] = ['scores', 'window'];
 
 /** One entry of a page of scores. */
-export interface ScoreEntry {
-  readonly rank: number;
-  readonly rankText: string;
-  readonly score: number;
-  readonly scoreText: string;
-  readonly tag: string;
-  readonly displayName: string;
-  readonly playerId: string;
-}
+export type ScoreEntry = ScoreEntryRecord;
 
 /** The data of the last score answer. */
-export interface ScoreData {
-  readonly count: number;
-  readonly playerScore: number;
-  readonly playerScoreText: string;
-  readonly playerScoreTag: string;
-  readonly playerRank: number;
-  readonly playerRankText: string;
-  readonly entries: readonly ScoreEntry[];
-}
+export type ScoreData = ScoresRecord;
 
 export interface GooglePlayState {
   /** Decided once, by the start-up load. */
@@ -69,25 +64,25 @@ const SignedIn = trigger();
 const SignedOut = trigger();
 const ErrorOccurred = trigger();
 
-type Fields = Readonly<Record<string, FieldValue>>;
+type Fields = Readonly<Record<string, unknown>>;
 
-function fieldsOf(v: FieldValue | undefined): Fields | null {
+function fieldsOf(v: unknown): Fields | null {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Fields) : null;
 }
 
-function text(v: FieldValue | undefined): string {
+function text(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return '';
 }
 
-function num(v: FieldValue | undefined, fallback = 0): number {
+function num(v: unknown, fallback = 0): number {
   if (typeof v === 'number') return v;
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : fallback;
 }
 
-function scoreEntry(v: FieldValue): ScoreEntry {
+function scoreEntry(v: unknown): ScoreEntry {
   const f = fieldsOf(v) ?? {};
   return {
     rank: num(f.rank, -1),
@@ -101,7 +96,7 @@ function scoreEntry(v: FieldValue): ScoreEntry {
 }
 
 function scoreData(f: Fields): ScoreData {
-  const entries = Array.isArray(f.entries) ? (f.entries as readonly FieldValue[]) : [];
+  const entries = Array.isArray(f.entries) ? (f.entries as readonly unknown[]) : [];
   return {
     count: num(f.count, entries.length),
     playerScore: num(f.playerScore, -1),
@@ -114,23 +109,23 @@ function scoreData(f: Fields): ScoreData {
 }
 
 /** Sends a request of this service and hands its answer to `answered`. */
-function ask(
-  rt: Runtime,
-  name: string,
-  fields: Fields,
-  answered: (answer: PhoneAnswer, done: Completion) => void,
+function ask<N extends RequestName<typeof SERVICE>>(
+  rt: RuntimeContext,
+  name: N,
+  fields: RequestFields<typeof SERVICE, N>,
+  answered: (answer: Answer<RequestAnswer<typeof SERVICE, N>>, done: Completion) => void,
 ): Completion {
   return askPhone(rt, SERVICE, name, fields, answered);
 }
 
 /** Stores the reason of a failure, settles the completion and fires `failure`. */
-function failed(rt: Runtime, done: Completion, reason: string, failure: ConditionDef): void {
+function failed(rt: RuntimeContext, done: Completion, reason: string, failure: ConditionDef): void {
   rt.state(GOOGLE_PLAY_STATE).lastError = reason;
   done.fail(reason);
   rt.signalTrigger(failure);
 }
 
-function submitScore(rt: Runtime, id: string, score: number, tag: string): Completion {
+function submitScore(rt: RuntimeContext, id: string, score: number, tag: string): Completion {
   return ask(rt, 'submitscore', { leaderboardId: id.trim(), score, tag }, (answer, done) => {
     if (!answer.ok) return failed(rt, done, answer.reason, ScoreSubmitFailed);
     done.succeed();
@@ -138,8 +133,8 @@ function submitScore(rt: Runtime, id: string, score: number, tag: string): Compl
   });
 }
 
-function requestScores(rt: Runtime, c: Call): Completion {
-  const fields: Fields = {
+function requestScores(rt: RuntimeContext, c: Call): Completion {
+  const fields: RequestFields<typeof SERVICE, 'requestscores'> = {
     leaderboardId: c.text(0).trim(),
     collection: COLLECTIONS[c.code(1)] ?? COLLECTIONS[0],
     timeSpan: TIME_SPANS[c.code(2)] ?? TIME_SPANS[0],
@@ -158,14 +153,14 @@ function requestScores(rt: Runtime, c: Call): Completion {
   });
 }
 
-function showLeaderboard(rt: Runtime, id: string): Completion {
+function showLeaderboard(rt: RuntimeContext, id: string): Completion {
   return ask(rt, 'showleaderboard', { id: id.trim() }, (answer, done) => {
     if (!answer.ok) return failed(rt, done, answer.reason, ErrorOccurred);
     done.succeed();
   });
 }
 
-function heard(rt: Runtime, report: PhoneReport): void {
+function heard(rt: RuntimeContext, report: PhoneReport): void {
   if (report.service !== SERVICE || report.name !== 'signin-state') return;
   const f = fieldsOf(report.value) ?? {};
   const s = rt.state(GOOGLE_PLAY_STATE);
@@ -200,10 +195,10 @@ export const googlePlayOperations: OperationModule = {
     showleaderboard: { mode: 'global', run: (c: Call) => showLeaderboard(c.rt, c.text(0)) },
   },
   /** Loads the library with the client identifier; a failure is only logged. */
-  async startUp(rt: Runtime): Promise<void> {
+  async startUp(rt: RuntimeContext): Promise<void> {
     rt.ports.phone.onReport((report) => heard(rt, report));
     const clientId = rt.content.services.playGames.clientId;
-    let answer: PhoneAnswer;
+    let answer: Answer<null>;
     try {
       answer = await rt.ports.phone.request(SERVICE, 'load', { clientId });
     } catch (e) {

@@ -1,20 +1,45 @@
 /**
  * The LocalStorage object over the key-value port: look-ups and writes
  * answered as triggers between ticks, in the order of the requests.
+ *
+ * The game keeps one number in the store, its best score, and two guards keep
+ * that number whole when the store misbehaves:
+ * - a stored value that reads as no finite number (a text that does not begin
+ *   with one, or a value that is neither a number nor a text) is answered as a
+ *   missing item, so the rules never take it over as their best score;
+ * - when look-ups of a key have failed and none has been answered since
+ *   launch, writes of that key are not carried out: the rules would write a
+ *   best score that never saw the stored one over it. Once a look-up has been
+ *   answered the rules' value is at least the stored one, so a later failed
+ *   look-up changes nothing.
  */
 import type { Call } from '../engine/call';
 import { Completion } from '../engine/completion';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import { reasonOf } from './phone-request';
-import type { Runtime, StateKey } from '../engine/runtime';
-import type { Value } from '../values';
+import type { RuntimeContext, StateKey } from '../engine/contract';
+import { numberFromText, type Value } from '../values';
 
 interface StorageState {
   /** The value of the item last read or written. */
   lastValue: Value;
+  /** Keys a look-up has been answered for since launch. */
+  read: Set<string>;
+  /** Keys a look-up has failed for. */
+  unreadable: Set<string>;
 }
 
-const STATE: StateKey<StorageState> = { name: 'LocalStorage', create: () => ({ lastValue: '' }) };
+const STATE: StateKey<StorageState> = {
+  name: 'LocalStorage',
+  create: () => ({ lastValue: '', read: new Set(), unreadable: new Set() }),
+};
+
+/** A stored value as the rules can use it, or null when it reads as no finite number. */
+function usable(v: unknown): Value | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string') return Number.isFinite(numberFromText(v)) ? v : null;
+  return null;
+}
 
 /** Fires for the answer of a look-up whose key equals the parameter exactly. */
 const ItemFound: ConditionDef = {
@@ -32,14 +57,15 @@ const ItemMissing: ConditionDef = {
 const StorageError: ConditionDef = { kind: 'trigger', mode: 'global', test: () => true };
 const ItemWritten: ConditionDef = { kind: 'trigger', mode: 'global', test: () => true };
 
-function lookUp(rt: Runtime, key: string): Completion {
+function lookUp(rt: RuntimeContext, key: string): Completion {
   const done = new Completion();
   rt.ports.store.get(key).then(
     (item) => {
       const s = rt.state(STATE);
-      if (item.found) {
-        const v = item.value;
-        s.lastValue = typeof v === 'number' || typeof v === 'string' ? v : '';
+      s.read.add(key);
+      const v = item.found ? usable(item.value) : null;
+      if (v !== null) {
+        s.lastValue = v;
         done.succeed();
         rt.signalTrigger(ItemFound, { itemKey: key });
       } else {
@@ -49,6 +75,7 @@ function lookUp(rt: Runtime, key: string): Completion {
       }
     },
     (e: unknown) => {
+      rt.state(STATE).unreadable.add(key);
       done.fail(`reading "${key}" failed: ${reasonOf(e)}`);
       rt.signalTrigger(StorageError, { itemKey: key });
     },
@@ -56,9 +83,15 @@ function lookUp(rt: Runtime, key: string): Completion {
   return done;
 }
 
-function write(rt: Runtime, key: string, value: Value): Completion {
+function write(rt: RuntimeContext, key: string, value: Value): Completion {
   const done = new Completion();
-  rt.ports.store.set(key, value).then(
+  // Refused like a failed write, answered between ticks like any other.
+  const s = rt.state(STATE);
+  const request =
+    s.unreadable.has(key) && !s.read.has(key)
+      ? Promise.reject(new Error('it could not be read, so its stored value is kept'))
+      : rt.ports.store.set(key, value);
+  request.then(
     () => {
       rt.state(STATE).lastValue = value;
       done.succeed();

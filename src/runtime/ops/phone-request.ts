@@ -1,7 +1,13 @@
 /** Requests of the service objects to the phone side, with their completions. */
 import { Completion } from '../engine/completion';
-import type { Runtime } from '../engine/runtime';
-import type { FieldValue, PhoneAnswer } from '../ports';
+import type { RuntimeContext } from '../engine/contract';
+import type {
+  Answer,
+  RequestAnswer,
+  RequestFields,
+  RequestName,
+  RequestService,
+} from '../phone-protocol';
 
 /** The text of a failure, whatever was thrown. */
 export function reasonOf(e: unknown): string {
@@ -12,12 +18,12 @@ export function reasonOf(e: unknown): string {
  * Sends a request the caller waits for and hands its answer (a rejection as a
  * failure) to `answered`, which settles the returned completion.
  */
-export function askPhone(
-  rt: Runtime,
-  service: string,
-  name: string,
-  fields: Readonly<Record<string, FieldValue>> | readonly FieldValue[],
-  answered: (answer: PhoneAnswer, done: Completion) => void,
+export function askPhone<S extends RequestService, N extends RequestName<S>>(
+  rt: RuntimeContext,
+  service: S,
+  name: N,
+  fields: RequestFields<S, N>,
+  answered: (answer: Answer<RequestAnswer<S, N>>, done: Completion) => void,
 ): Completion {
   const done = new Completion();
   rt.ports.phone.request(service, name, fields).then(

@@ -1,10 +1,10 @@
 /** The PlatformInfo object: which operating system the app runs on, and the screen it has. */
 import type { OperationModule } from '../engine/contract';
-import type { Runtime, StateKey } from '../engine/runtime';
-import type { FieldValue } from '../ports';
+import type { RuntimeContext, StateKey } from '../engine/contract';
+import type { PlatformInfo } from '../phone-protocol';
 
 interface PlatformInfoState {
-  info: FieldValue;
+  info: PlatformInfo | null;
 }
 
 const STATE: StateKey<PlatformInfoState> = { name: 'PlatformInfo', create: () => ({ info: null }) };
@@ -23,7 +23,7 @@ export const platformInfoOperations: OperationModule = {
       test: (c) => c.rt.ports.phone.system === 'android',
     },
   },
-  async startUp(rt: Runtime): Promise<void> {
+  async startUp(rt: RuntimeContext): Promise<void> {
     const answer = await rt.ports.phone.request('PlatformInfo', 'get-info', {});
     if (answer.ok) rt.state(STATE).info = answer.value;
   },
@@ -32,7 +32,7 @@ export const platformInfoOperations: OperationModule = {
 /** The Browser object asks the app shell for its state at start-up; no rule uses it. */
 export const browserOperations: OperationModule = {
   owner: 'Browser',
-  async startUp(rt: Runtime): Promise<void> {
+  async startUp(rt: RuntimeContext): Promise<void> {
     await rt.ports.phone.request('Browser', 'get-state', {});
   },
 };

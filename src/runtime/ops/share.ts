@@ -5,16 +5,16 @@
  */
 import type { Call } from '../engine/call';
 import type { ConditionDef, OperationModule } from '../engine/contract';
-import type { Runtime, StateKey } from '../engine/runtime';
-import type { FieldValue, PhoneReport } from '../ports';
+import type { RuntimeContext, StateKey } from '../engine/contract';
+import type { PhoneReport } from '../phone-protocol';
 
-const SERVICE = 'Share';
+const SERVICE = 'Share' as const;
 
 export interface ShareState {
   isSupported: boolean;
   isFilesSupported: boolean;
   /** Files to send with the next share; emptied by each share. */
-  files: FieldValue[];
+  files: string[];
 }
 
 export const SHARE_STATE: StateKey<ShareState> = {
@@ -49,7 +49,7 @@ function requestRate(c: Call): void {
   });
 }
 
-function heard(rt: Runtime, report: PhoneReport): void {
+function heard(rt: RuntimeContext, report: PhoneReport): void {
   if (report.service !== SERVICE) return;
   if (report.name === 'share-complete') rt.signalTrigger(ShareCompleted);
   else if (report.name === 'share-failed') rt.signalTrigger(ShareFailed);
@@ -61,14 +61,14 @@ export const shareOperations: OperationModule = {
     share: { mode: 'global', run: share },
     'request-rate': { mode: 'global', run: requestRate },
   },
-  async startUp(rt: Runtime): Promise<void> {
+  async startUp(rt: RuntimeContext): Promise<void> {
     rt.ports.phone.onReport((report) => heard(rt, report));
     const s = rt.state(SHARE_STATE);
     try {
       const answer = await rt.ports.phone.request(SERVICE, 'init', {});
-      const v = answer.ok ? answer.value : null;
+      const v: unknown = answer.ok ? answer.value : null;
       if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
-        const f = v as { readonly [k: string]: FieldValue };
+        const f = v as { readonly [k: string]: unknown };
         s.isSupported = f.isSupported === true;
         s.isFilesSupported = f.isFilesSupported === true;
       }

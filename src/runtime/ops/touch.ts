@@ -2,7 +2,7 @@
 import type { Call } from '../engine/call';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import type { Instance } from '../engine/instance';
-import type { Runtime, Touch } from '../engine/runtime';
+import type { RuntimeContext, Touch } from '../engine/contract';
 import type { ObjectClass } from '../model/catalogue';
 import type { Point } from '../view/fit';
 
@@ -10,7 +10,7 @@ const point: Point = { x: 0, y: 0 };
 const hits: Instance[] = [];
 
 /** Collects into `hits` the candidates of `cls` that the touch lies on; false when it hits none. */
-function hitTest(rt: Runtime, cls: ObjectClass, touch: Touch): boolean {
+function hitTest(rt: RuntimeContext, cls: ObjectClass, touch: Touch): boolean {
   if (!rt.toLayout(touch.x, touch.y, point)) return false;
   const list = rt.picking.current(cls);
   let any = false;
@@ -31,10 +31,10 @@ export const ObjectPressed: ConditionDef = {
     const touch = c.rt.signal.touch;
     if (!touch) return false;
     const cls = c.object(0);
-    hits.length = 0;
+    if (hits.length) hits.length = 0;
     const hit = hitTest(c.rt, cls, touch);
     if (hit) c.rt.picking.pick(cls, hits);
-    hits.length = 0;
+    if (hits.length) hits.length = 0;
     return hit;
   },
 };
@@ -45,11 +45,12 @@ const ObjectIsPressed: ConditionDef = {
   mode: 'custom',
   test(c: Call): boolean {
     const cls = c.object(0);
-    hits.length = 0;
+    if (hits.length) hits.length = 0;
     let any = false;
-    for (const touch of c.rt.touches) if (hitTest(c.rt, cls, touch)) any = true;
+    const touches = c.rt.touches;
+    for (let i = 0; i < touches.length; i++) if (hitTest(c.rt, cls, touches[i])) any = true;
     if (any && !c.inverted) c.rt.picking.pick(cls, hits);
-    hits.length = 0;
+    if (hits.length) hits.length = 0;
     return any !== c.inverted;
   },
 };
@@ -57,7 +58,7 @@ const ObjectIsPressed: ConditionDef = {
 export const touchOperations: OperationModule = {
   owner: 'Touch',
   conditions: { ObjectPressed, ObjectIsPressed },
-  pointerDown(rt: Runtime, touch: Touch): void {
+  pointerDown(rt: RuntimeContext, touch: Touch): void {
     rt.signalTrigger(ObjectPressed, { touch });
   },
 };

@@ -57,8 +57,8 @@ const overlapsObject: ConditionDef = {
     const listA = rt.picking.current(a);
     const listB = rt.picking.current(b);
     const collect = !c.inverted && a !== b;
-    keptA.length = 0;
-    hitB.length = 0;
+    if (keptA.length) keptA.length = 0;
+    if (hitB.length) hitB.length = 0;
     for (let i = 0; i < listA.length; i++) {
       const inst = listA[i];
       let hit = false;
@@ -74,8 +74,8 @@ const overlapsObject: ConditionDef = {
     rt.picking.pick(a, keptA);
     if (collect) rt.picking.pick(b, hitB);
     const any = keptA.length > 0;
-    keptA.length = 0;
-    hitB.length = 0;
+    if (keptA.length) keptA.length = 0;
+    if (hitB.length) hitB.length = 0;
     return any;
   },
 };

@@ -1,0 +1,143 @@
+/**
+ * The games services through the game-connect plugin: Game Center on iOS,
+ * Google Play Games on Android. One plugin serves both; each service answers
+ * only on its own system, as a phone without the other service would.
+ *
+ * What the plugin cannot do is answered as the service would without it:
+ * it has no silent sign-in and reports no change of the sign-in state, so the
+ * layer keeps the state from the outcomes of its own sign-ins; it takes no
+ * client identifier and no score tag; and it reads only the player's own
+ * score, so a score answer holds that score with no rank and no entries.
+ */
+import type { RequestHandlers, SendHandlers } from '../../runtime/phone-protocol';
+import type { PhoneSystem } from '../../runtime/ports';
+import { GAME_CENTER_NOT_LOADED, GOOGLE_PLAY_NOT_LOADED, fail, succeed } from '../answers';
+import { reasonOf, type ReportHub } from '../layer';
+import type { GamesPlugin } from './plugins';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export function gameCenter(
+  system: PhoneSystem,
+  plugin: GamesPlugin | undefined,
+): RequestHandlers<'GameCenter'> {
+  const games = system === 'ios' ? plugin : undefined;
+  return {
+    async auth() {
+      if (!games) return fail(GAME_CENTER_NOT_LOADED);
+      const player: unknown = await games.signIn();
+      if (player === null || typeof player !== 'object') return succeed(null);
+      const p = player as { player_name?: unknown; player_id?: unknown };
+      if (text(p.player_id) === '' && text(p.player_name) === '') return succeed(null);
+      return succeed({
+        alias: text(p.player_name),
+        playerID: text(p.player_id),
+        displayName: text(p.player_name),
+      });
+    },
+    async submitScore({ score, leaderboardId }) {
+      if (!games) return fail(GAME_CENTER_NOT_LOADED);
+      await games.submitScore({ leaderboardID: leaderboardId, totalScoreAmount: score });
+      return succeed();
+    },
+    async showLeaderboard({ leaderboardId }) {
+      if (!games) return fail(GAME_CENTER_NOT_LOADED);
+      await games.showLeaderboard({ leaderboardID: leaderboardId });
+      return succeed();
+    },
+  };
+}
+
+export class GooglePlayGames {
+  readonly requests: RequestHandlers<'GooglePlay'>;
+  readonly sends: SendHandlers<'GooglePlay'>;
+  private loaded = false;
+  private signedIn = false;
+  private signingIn = false;
+  private readonly games: GamesPlugin | undefined;
+
+  constructor(
+    system: PhoneSystem,
+    plugin: GamesPlugin | undefined,
+    private readonly reports: ReportHub,
+  ) {
+    this.games = system === 'android' ? plugin : undefined;
+    this.requests = {
+      load: () => Promise.resolve(this.load()),
+      submitscore: async ({ leaderboardId, score }) => {
+        // Not loaded or not signed in: nothing is submitted, and that is a success.
+        const games = this.ready();
+        if (games)
+          await games.submitScore({ leaderboardID: leaderboardId, totalScoreAmount: score });
+        return succeed();
+      },
+      requestscores: async ({ leaderboardId }) => {
+        const games = this.ready();
+        // The empty answer of a player who is not signed in.
+        if (!games) return succeed(null);
+        const answer: unknown = await games.getUserTotalScore({ leaderboardID: leaderboardId });
+        const mine = (answer ?? {}) as { player_score?: unknown };
+        const score = typeof mine.player_score === 'number' ? mine.player_score : -1;
+        return succeed({
+          count: 0,
+          playerScore: score,
+          playerScoreText: score < 0 ? '' : String(score),
+          playerScoreTag: '',
+          playerRank: -1,
+          playerRankText: '',
+          entries: [],
+        });
+      },
+      showleaderboard: async ({ id }) => {
+        const games = this.ready();
+        if (games) await games.showLeaderboard({ leaderboardID: id });
+        return succeed();
+      },
+    };
+    this.sends = {
+      signin: () => {
+        if (this.loaded && !this.signedIn) this.signIn();
+      },
+    };
+  }
+
+  /** The plugin, while the service has loaded and the player is signed in. */
+  private ready(): GamesPlugin | undefined {
+    return this.loaded && this.signedIn ? this.games : undefined;
+  }
+
+  private load() {
+    if (!this.games) return fail(GOOGLE_PLAY_NOT_LOADED);
+    if (!this.loaded) {
+      this.loaded = true;
+      // The first sign-in, which the games service makes without a dialog when it can.
+      this.signIn();
+    }
+    return succeed();
+  }
+
+  private signIn(): void {
+    const games = this.games;
+    if (!games || this.signingIn) return;
+    this.signingIn = true;
+    const done = (signedIn: boolean, error: string) => {
+      this.signingIn = false;
+      this.signedIn = signedIn;
+      this.reports.report({
+        service: 'GooglePlay',
+        name: 'signin-state',
+        value: { signedIn, error },
+      });
+    };
+    let signing: Promise<unknown>;
+    try {
+      signing = games.signIn();
+    } catch (e) {
+      signing = Promise.reject(e);
+    }
+    signing.then(
+      () => done(true, ''),
+      (e: unknown) => done(false, reasonOf(e)),
+    );
+  }
+}

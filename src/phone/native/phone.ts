@@ -1,0 +1,52 @@
+/**
+ * The phone side inside the native shell: each service answered by its
+ * Capacitor plugin (`adverts.ts`, `games.ts`, `share.ts`), the app shell's
+ * state read from the page as in a browser.
+ */
+import type { PhoneSystem } from '../../runtime/ports';
+import { succeed } from '../answers';
+import { platformInfoOf, shellStateOf, type BrowserEnvironment } from '../browser';
+import { TablePhone, type RequestLayer, type SendLayer } from '../layer';
+import { NativeAdverts } from './adverts';
+import { GooglePlayGames, gameCenter } from './games';
+import type { NativePlugins, RatingPrompt } from './plugins';
+import { NativeShare } from './share';
+
+/** The phone system of Capacitor's platform name. */
+export function systemOf(platform: string): PhoneSystem {
+  return platform === 'ios' || platform === 'android' ? platform : 'other';
+}
+
+export interface NativePhoneOptions {
+  /** Capacitor's platform name: "ios", "android" or another. */
+  readonly platform: string;
+  readonly plugins: NativePlugins;
+  /** Our own rating dialog. */
+  readonly prompt: RatingPrompt;
+  /** The page's navigator and window, for the app shell's state. */
+  readonly env?: BrowserEnvironment;
+}
+
+export class NativePhone extends TablePhone {
+  readonly system: PhoneSystem;
+  protected readonly requests: RequestLayer;
+  protected readonly sends: SendLayer;
+
+  constructor(options: NativePhoneOptions) {
+    super();
+    const { plugins } = options;
+    const env = options.env ?? {};
+    this.system = systemOf(options.platform);
+    const googlePlay = new GooglePlayGames(this.system, plugins.games, this.reports);
+    const share = new NativeShare(plugins.share, plugins.review, options.prompt, this.reports);
+    this.requests = {
+      Browser: { 'get-state': () => Promise.resolve(succeed(shellStateOf(env))) },
+      PlatformInfo: { 'get-info': () => Promise.resolve(succeed(platformInfoOf(env))) },
+      GooglePlay: googlePlay.requests,
+      GameCenter: gameCenter(this.system, plugins.games),
+      MobileAdvert: new NativeAdverts(plugins.adverts).requests,
+      Share: share.requests,
+    };
+    this.sends = { GooglePlay: googlePlay.sends, Share: share.sends };
+  }
+}

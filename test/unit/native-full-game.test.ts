@@ -1,0 +1,163 @@
+import { expect, test } from 'vitest';
+import { Harness } from '../../src/harness/harness';
+import { NativePhone } from '../../src/phone/native/phone';
+import type { RatingTexts } from '../../src/phone/native/plugins';
+import { PreferencesStore } from '../../src/phone/native/preferences-store';
+import {
+  CallLog,
+  fakeAdMob,
+  fakeApp,
+  fakeGames,
+  fakePreferences,
+  fakeReview,
+  fakeShare,
+} from '../support/native-fakes';
+import {
+  LEADERBOARD_BUTTON,
+  SETTINGS,
+  SHARE_BUTTON,
+  finishRun,
+  id,
+  nextRun,
+  startFirstRun,
+  tapAndRun,
+} from '../support/services';
+import { followAppState } from '../../src/phone/native/app-state';
+
+const UNIQUE_ID = 'u59s405vwvk';
+const RATE_1 =
+  'Hey – are you enjoying Gorvantle? Please take a moment to rate it. Thanks for your support!';
+const RATE_2 =
+  'Hey – are you enjoying Gorvantle? Please support us by rating it. We really appreciate it :)';
+
+/** The game on a phone of `system` through the native layer, with fake plugins over `items`. */
+async function nativeGame(system: 'ios' | 'android', items: Map<string, string>) {
+  const log = new CallLog();
+  const prompts: RatingTexts[] = [];
+  const phone = new NativePhone({
+    platform: system,
+    plugins: {
+      adverts: fakeAdMob(log),
+      games: fakeGames(log),
+      share: fakeShare(log),
+      review: fakeReview(log),
+    },
+    prompt: (texts) => {
+      prompts.push(texts);
+      return Promise.resolve(true);
+    },
+  });
+  const store = new PreferencesStore(fakePreferences(log, items), UNIQUE_ID);
+  const h = await Harness.create({ settings: SETTINGS, phoneSide: phone, keyValueStore: store });
+  return { h, log, prompts };
+}
+
+const GAMES_CALLS = {
+  ios: ['signIn', 'submitScore', 'showLeaderboard'],
+  android: ['submitScore', 'getUserTotalScore', 'showLeaderboard'],
+};
+
+test.each(['ios', 'android'] as const)(
+  'three runs on %s through the native layer: adverts, leaderboard, share, rating, and the best score across a restart',
+  async (system) => {
+    const items = new Map<string, string>();
+    const { h, log, prompts } = await nativeGame(system, items);
+    await h.run(0.5);
+    expect(h.layoutName).toBe('Start');
+    // The configuration answered on the title screen: an interstitial loaded ahead, the banner shown.
+    const adverts = () =>
+      log.names().filter((n) => n.startsWith('AdMob.') && n !== 'AdMob.addListener');
+    expect(adverts()).toEqual([
+      'AdMob.initialize',
+      'AdMob.requestConsentInfo',
+      'AdMob.prepareInterstitial',
+      'AdMob.showBanner',
+      'AdMob.hideBanner',
+      'AdMob.resumeBanner',
+    ]);
+    expect(log.argsOf('AdMob.prepareInterstitial')).toEqual([
+      [{ adId: id(system === 'ios' ? 'interstitialUnitIos' : 'interstitialUnitAndroid') }],
+    ]);
+
+    await startFirstRun(h);
+    for (let run = 1; run <= 3; run++) {
+      // A score above the best is stored at once.
+      h.setGlobal('Score', run * 5);
+      if (run === 3) {
+        // The 20th run and the 10th game-over screen: the rating prompt and the interstitial.
+        h.setGlobal('NumberOfGamesPlayed', 20);
+        h.setGlobal('InterstitialBanner', 10);
+      }
+      await finishRun(h);
+      expect(h.global('Highscore')).toBe(run * 5);
+      await tapAndRun(h, SHARE_BUTTON, 0.3);
+      await tapAndRun(h, LEADERBOARD_BUTTON, 0.6);
+      if (run < 3) await nextRun(h);
+    }
+    expect(h.layoutName).toBe('GameOver');
+
+    // Each share carries the best score of its moment and the platform's store page.
+    const url = system === 'ios' ? SETTINGS.storePageIos : SETTINGS.storePageAndroid;
+    expect(log.argsOf('Share.share')).toEqual(
+      [5, 10, 15].map((best) => [
+        {
+          text: `I bet you cannot beat my score of ${best} on #Gorvantle!`,
+          title: 'OMG! You have got to play Gorvantle!',
+          url,
+        },
+      ]),
+    );
+    // Each leaderboard press reaches the platform's games service and opens its view.
+    const games = log
+      .names()
+      .filter((n) => n.startsWith('CapacitorGameConnect.'))
+      .map((n) => n.slice('CapacitorGameConnect.'.length));
+    const signIn = system === 'android' ? ['signIn'] : [];
+    expect(games).toEqual([
+      ...signIn,
+      ...GAMES_CALLS[system],
+      ...GAMES_CALLS[system],
+      ...GAMES_CALLS[system],
+    ]);
+    expect(log.argsOf('CapacitorGameConnect.submitScore').map((a) => a[0])).toEqual(
+      [5, 10, 15].map((best) => ({
+        leaderboardID: system === 'ios' ? 'Pellowick01' : id('androidLeaderboardId'),
+        totalScoreAmount: best,
+      })),
+    );
+    // Our own dialog, whose confirm opens the store's review: on Android the score prompt at
+    // the second game-over screen (two points above earlier bests), on both the 20-run prompt.
+    const bodies = system === 'android' ? [RATE_1, RATE_2] : [RATE_2];
+    expect(prompts).toEqual(
+      bodies.map((body) => ({ body, confirm: 'Rate Gorvantle', cancel: 'No, thanks' })),
+    );
+    expect(log.names().filter((n) => n === 'InAppReview.requestReview')).toHaveLength(
+      bodies.length,
+    );
+    // The 10th game-over screen showed the interstitial; the count starts again.
+    expect(adverts().filter((n) => n === 'AdMob.showInterstitial')).toHaveLength(1);
+    expect(h.global('InterstitialBanner')).toBe(2);
+    expect(h.logger.warnings).toEqual(system === 'android' ? [] : ['failed to load Google Play']);
+    expect(h.logger.errors).toEqual([]);
+
+    // The best score is in the native preferences, as a number, and a restarted app reads it.
+    expect(items.get(`gorvantle-${UNIQUE_ID}.highscore`)).toBe('15');
+    const again = await nativeGame(system, items);
+    await again.h.run(0.5);
+    expect(again.h.global('Highscore')).toBe(15);
+  },
+);
+
+test('the app paused stops the ticks, and resumed starts them with a zero step', async () => {
+  const { h } = await nativeGame('android', new Map());
+  const app = fakeApp(new CallLog());
+  await followAppState(app, (hidden) => h.setHidden(hidden));
+  await h.run(0.2);
+  const before = h.rt.tickCount;
+  app.fire('pause');
+  await h.run(0.5);
+  expect(h.rt.tickCount).toBe(before);
+  app.fire('resume');
+  await h.run(0.2);
+  expect(h.rt.tickCount).toBeGreaterThan(before);
+});
