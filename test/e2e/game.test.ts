@@ -165,9 +165,11 @@ describe('the view', () => {
       expect([v.left, v.top]).toEqual([left, top]);
       expect(v.right).toBeCloseTo(right, 6);
       expect(v.bottom).toBeCloseTo(bottom, 6);
+      // The surface, cut into bands of canvases, has the window's device pixels.
       const size = await page.evaluate(() => {
-        const c = document.getElementById('game') as HTMLCanvasElement;
-        return [c.width, c.height];
+        const bands = [...document.querySelectorAll<HTMLCanvasElement>('#game canvas')];
+        const widths = new Set(bands.map((c) => c.width));
+        return [widths.size === 1 ? [...widths][0] : -1, bands.reduce((h, c) => h + c.height, 0)];
       });
       expect(size).toEqual([width * 2, height * 2]);
       // The horizon line at y 79 runs across the whole screen.
