@@ -24,7 +24,7 @@ export interface Band {
 }
 
 /** Rows a band aims at, in device pixels. */
-export const BAND_ROWS = 192;
+export const BAND_ROWS = 288;
 
 /**
  * The smallest number of device rows that is a whole multiple of 1/64 CSS

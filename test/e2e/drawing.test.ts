@@ -119,13 +119,24 @@ describe('drawing only what changed', () => {
           count: 0,
           first: '',
         });
-        // And against the plain full redraw on one canvas, when that page is in the
-        // same state (a tap can land a frame apart in the two pages).
+        // And against the plain full redraw on one canvas, when that page shows
+        // the same state (a tap can land a frame apart in the two pages, and the
+        // runs then part ways).
         const state = await Promise.all(
           both.map((s) =>
             s.page.evaluate(() => {
+              // Everything that decides what is drawn.
               const rt = window.gorvantle!.runtime;
-              return `${rt.layout?.name} ${rt.gameTime.toFixed(4)}`;
+              const parts = [rt.layout?.name ?? ''];
+              for (const list of rt.layers) {
+                for (const i of list) {
+                  parts.push(
+                    `${i.type.name} ${i.x.toFixed(4)} ${i.y.toFixed(4)} ${i.width} ${i.height}` +
+                      ` ${i.angle} ${i.frameIndex} ${i.visible} ${i.opacity.toFixed(4)} ${i.text}`,
+                  );
+                }
+              }
+              return parts.join('|');
             }),
           ),
         );
