@@ -44,8 +44,8 @@ const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve
  * frame and the first after a hidden page step 0, long gaps step 0, steps at
  * most 1/30 s), each stepping the runtime and then drawing. The simulated
  * phone answers on the runtime's clock, so stepping moves both. A seeded
- * random source, an in-memory store, and audio and renderer ports that record
- * what they are asked.
+ * random source, an in-memory store, and an audio port and a renderer that
+ * record what they are asked.
  */
 export class Harness {
   readonly rt: Runtime;

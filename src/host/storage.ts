@@ -4,21 +4,11 @@
  * so a number comes back as a number and a text as a text.
  */
 import type { KeyValueStore, StoredItem } from '../runtime/ports';
-
-/**
- * The fixed prefix of the database name; the project's unique id follows it
- * ("gorvantle-u59s405vwvk"). Another id names another, empty, store.
- */
-export const STORE_NAME_PREFIX = 'gorvantle-';
+import { RequestQueue, storeName } from '../runtime/stores';
 
 /** The object store inside the database that holds the items. */
 const ITEMS = 'items';
 const DB_VERSION = 1;
-
-/** The database name for a project's unique id. */
-export function storeName(uniqueId: string): string {
-  return STORE_NAME_PREFIX + uniqueId;
-}
 
 function describe(e: unknown): string {
   if (e && typeof e === 'object' && 'name' in e && 'message' in e) {
@@ -37,20 +27,6 @@ function failure(what: string, cause: unknown): Error {
       ? `the storage is full (${describe(cause)})`
       : describe(cause);
   return new Error(`${what}: ${why}`, { cause });
-}
-
-/** Runs a store's requests one after the other, each once the one before it has settled. */
-export class RequestQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(op: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(op);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
-  }
 }
 
 export class IndexedDbStore implements KeyValueStore {

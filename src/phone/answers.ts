@@ -4,8 +4,7 @@
  */
 import type { Answer } from '../runtime/phone-protocol';
 
-/** The failure of `auth` on a phone without Game Center; the runtime fires no trigger for it. */
-export const GAME_CENTER_NOT_LOADED = 'GameCenter not loaded';
+export { GAME_CENTER_NOT_LOADED } from '../runtime/phone-protocol';
 /** The failure of `load` on a phone without the Android games library. */
 export const GOOGLE_PLAY_NOT_LOADED = 'failed to load Google Play';
 /** The failure of every advert request where there is no advertising client. */

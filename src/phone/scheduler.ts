@@ -2,26 +2,16 @@ import { GameClock } from '../runtime/clock';
 
 /**
  * When the phone side answers. The simulated phone answers every request
- * after a delay; a scheduler decides how that delay passes: the runtime's
- * clock in the page and the harness (the delays pass as the game is stepped),
- * a clock advanced by hand in the phone's own tests, or real time.
+ * after a delay, on a scheduler: the runtime's clock in the page and the
+ * harness (the delays pass as the game is stepped), a clock advanced by hand
+ * in the phone's own tests.
  */
 export interface Scheduler {
-  /** Runs `run` once, `seconds` from now (0: on the next turn, never at once). */
+  /** Runs `run` once, `seconds` from now (0: at the clock's next advance, never at once). */
   after(seconds: number, run: () => void): void;
-  /** The scheduler's time in seconds, when it keeps one. */
-  now?(): number;
+  /** The scheduler's time in seconds. */
+  now(): number;
 }
-
-/** Real time: `setTimeout`, with the time read from the high-resolution clock. */
-export const timerScheduler: Scheduler = {
-  after(seconds: number, run: () => void): void {
-    setTimeout(run, Math.max(0, seconds) * 1000);
-  },
-  now(): number {
-    return performance.now() / 1000;
-  },
-};
 
 /**
  * The runtime's clock, advanced by hand: what the phone's own tests run the

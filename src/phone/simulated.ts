@@ -32,7 +32,7 @@ import {
   type RequestLayer,
   type SendLayer,
 } from './layer';
-import { timerScheduler, type Scheduler } from './scheduler';
+import type { Scheduler } from './scheduler';
 import { AdvertSimulator } from './simulated/adverts';
 import type {
   ClosableKind,
@@ -64,13 +64,13 @@ export type { SimulatedDisplay } from './simulated/shell';
 /** The fields of a logged request, as the caller sent them. */
 export type PhoneFields = unknown;
 
-/** One request or send the phone received. `at` is the scheduler's time, when it keeps one. */
+/** One request or send the phone received. `at` is the scheduler's time. */
 export interface PhoneLogEntry {
   readonly kind: 'request' | 'send';
   readonly service: string;
   readonly name: string;
   readonly fields: PhoneFields;
-  readonly at: number | null;
+  readonly at: number;
 }
 
 /**
@@ -106,7 +106,8 @@ export interface SimulatedPhoneOptions {
   /** Seconds for requests that `delays` does not name (default 0.05). */
   readonly defaultDelay?: number;
   readonly failing?: SimulatedFailures;
-  readonly scheduler?: Scheduler;
+  /** The clock the answers' delays pass on. */
+  readonly scheduler: Scheduler;
   /** The interstitial and the consent form stay open until `close` (the page's stand-ins use this). */
   readonly manualClose?: boolean;
   readonly onShow?: ShowHook;
@@ -162,7 +163,7 @@ export class SimulatedPhone implements PhoneSide {
     const ios = options.system === 'ios';
     const android = options.system === 'android';
     this.system = options.system;
-    this.scheduler = options.scheduler ?? timerScheduler;
+    this.scheduler = options.scheduler;
     this.delays = options.delays ?? {};
     this.defaultDelay = options.defaultDelay ?? DEFAULT_DELAY;
     this.manualClose = options.manualClose ?? false;
@@ -303,12 +304,8 @@ export class SimulatedPhone implements PhoneSide {
     });
   }
 
-  private now(): number | null {
-    return this.scheduler.now ? this.scheduler.now() : null;
-  }
-
   private record(kind: 'request' | 'send', service: string, name: string, fields: unknown): void {
-    this.log.push({ kind, service, name, fields, at: this.now() });
+    this.log.push({ kind, service, name, fields, at: this.scheduler.now() });
   }
 
   private delayOf(name: string): number {

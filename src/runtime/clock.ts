@@ -1,4 +1,4 @@
-import { reached } from './time';
+import { reached, span } from './time';
 
 interface Task {
   readonly due: number;
@@ -27,7 +27,7 @@ export class GameClock {
 
   /** Runs `run` once, `seconds` from now (0 or a bad value: at the next advance, never at once). */
   after(seconds: number, run: () => void): void {
-    const due = this.time + (Number.isFinite(seconds) && seconds > 0 ? seconds : 0);
+    const due = this.time + span(seconds);
     const tasks = this.tasks;
     let i = tasks.length;
     while (i > 0 && tasks[i - 1].due > due) i--;
@@ -36,7 +36,7 @@ export class GameClock {
 
   /** Moves the clock forward by `seconds` (0: runs only what is due now), running what falls due. */
   advance(seconds: number): void {
-    const end = this.time + (Number.isFinite(seconds) && seconds > 0 ? seconds : 0);
+    const end = this.time + span(seconds);
     const tasks = this.tasks;
     while (tasks.length > 0 && reached(end, tasks[0].due)) {
       const task = tasks.shift() as Task;

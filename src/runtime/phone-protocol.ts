@@ -182,6 +182,12 @@ export type SendService = keyof PhoneSends;
 export type SendName<S extends SendService> = keyof PhoneSends[S] & string;
 export type SendFields<S extends SendService, N extends SendName<S>> = PhoneSends[S][N];
 
+/**
+ * The failure of Game Center's requests on a phone without it. The rules hear
+ * no failure trigger for it: the game simply has no leaderboard there.
+ */
+export const GAME_CENTER_NOT_LOADED = 'GameCenter not loaded';
+
 /** The answer to a request the caller waits for. */
 export type Answer<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly reason: string };

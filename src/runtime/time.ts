@@ -11,3 +11,8 @@ export const TIME_EPSILON = 1e-9;
 export function reached(clock: number, due: number): boolean {
   return clock >= due - TIME_EPSILON;
 }
+
+/** A span of time in seconds as the clocks take it: a value that is not a finite number above 0 is 0. */
+export function span(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+}

@@ -14,7 +14,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeAndroid } from './android';
-import { appIdentity, missingWarning, nativeValues } from './identity';
+import { appIdentity, missingWarning, nativeValues, projectTitle } from './identity';
 import { writeIos } from './ios';
 import { ensureNode } from './node22';
 import { AppPictures } from './pictures';
@@ -50,14 +50,15 @@ export function makeApp(platform: Platform): void {
   const project = readJson<{ version: string; loaderLogo: string; folders: { icons: string } }>(
     join(ROOT, 'content', 'project.json'),
   );
-  const native = nativeValues(process.env);
+  const title = projectTitle();
+  const native = nativeValues(process.env, title);
   if (native.errors.length > 0) {
     throw new Error(`malformed settings of the build:\n  ${native.errors.join('\n  ')}`);
   }
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
     throw new Error('the game is not built (dist/index.html is missing): run `make build` first');
   }
-  const identity = appIdentity(process.env);
+  const identity = appIdentity(process.env, title);
   const stamp: Stamp = {
     appId: identity.appId,
     appName: identity.appName,

@@ -13,6 +13,7 @@ const LARGEST_ICON = 1024;
 
 export class AppPictures {
   private readonly cache = new Map<number, RgbaImage>();
+  private logoImage: RgbaImage | undefined;
 
   /**
    * @param iconsDir the project's icons folder
@@ -75,8 +76,10 @@ export class AppPictures {
     return encodePng(out, { opaque: true });
   }
 
+  /** The logo, read once. */
   private logo(): RgbaImage {
-    return decodePng(readFileSync(join(this.iconsDir, this.logoFile)));
+    this.logoImage ??= decodePng(readFileSync(join(this.iconsDir, this.logoFile)));
+    return this.logoImage;
   }
 
   logoSize(): { width: number; height: number } {

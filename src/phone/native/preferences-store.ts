@@ -5,7 +5,7 @@
  * each value is kept as JSON, so a number comes back as a number and a text
  * as a text. Requests complete in the order they were made.
  */
-import { RequestQueue, storeName } from '../../host/storage';
+import { RequestQueue, storeName } from '../../runtime/stores';
 import type { KeyValueStore, StoredItem } from '../../runtime/ports';
 import type { PreferencesPlugin } from './plugins';
 

@@ -4,12 +4,10 @@
  * player accepts a sign-in, and the scores the services accepted.
  */
 
+import type { GamePlayerRecord } from '../../runtime/phone-protocol';
+
 /** The games-service player the phone signs in. */
-export interface SimulatedPlayer {
-  readonly alias: string;
-  readonly playerID: string;
-  readonly displayName: string;
-}
+export type SimulatedPlayer = GamePlayerRecord;
 
 /** A score the phone accepted. */
 export interface SubmittedScore {

@@ -2,6 +2,7 @@
 import type { RequestHandlers, SendHandlers } from '../../runtime/phone-protocol';
 import type { FieldValue } from '../../runtime/ports';
 import { SHARING_NOT_SUPPORTED, succeed } from '../answers';
+import { shareTexts } from '../browser';
 import type { SimulatorContext } from './context';
 
 export class ShareSimulator {
@@ -29,11 +30,10 @@ export class ShareSimulator {
           return;
         }
         const failure = ctx.failure('Share/share');
-        const detail: Record<string, FieldValue> = {};
-        for (const key of ['text', 'title', 'url'] as const) {
-          if (fields[key] !== '') detail[key] = fields[key];
-        }
-        detail.files = Array.isArray(fields.files) ? fields.files : [];
+        const detail: Record<string, FieldValue> = {
+          ...shareTexts(fields),
+          files: Array.isArray(fields.files) ? fields.files : [],
+        };
         if (failure === undefined) ctx.show('share', detail);
         ctx.later('share', () => {
           if (failure === undefined)

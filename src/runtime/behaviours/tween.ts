@@ -1,7 +1,7 @@
 import type { Completion } from '../engine/completion';
 import type { BehaviourState, Instance } from '../engine/instance';
 import type { TweenSettings } from '../model/catalogue';
-import { reached } from '../time';
+import { reached, span } from '../time';
 import type { BehaviourWorld } from './world';
 
 /** Property codes of `StartPropertyTween` that this runtime tweens. */
@@ -155,7 +155,7 @@ export function startTween(
   tween.begun = false;
   tween.finished = false;
   tween.end = property === TWEEN_ANGLE ? end * DEG : property === TWEEN_OPACITY ? end / 100 : end;
-  tween.duration = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+  tween.duration = span(seconds);
   tween.elapsed = 0;
   tween.ease = ease;
   tween.destroyAtEnd = destroyAtEnd;

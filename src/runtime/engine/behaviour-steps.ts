@@ -15,8 +15,9 @@ export function prepareBehaviours(inst: Instance, world: BehaviourWorld): void {
 }
 
 /**
- * Steps 3 and 4 of a tick: running tweens; then sine, fade and sprite
- * animation; then platform movement against the solids of this moment.
+ * The behaviour steps of a tick, after the due waits: running tweens; then
+ * sine, fade and sprite animation; then platform movement against the solids
+ * of this moment.
  */
 export function stepBehaviours(
   list: readonly Instance[],

@@ -115,11 +115,10 @@ export interface ConditionDef {
   readonly kind: 'condition' | 'trigger';
   readonly mode: 'global' | 'instance' | 'custom';
   test(call: Call, inst: Instance | null): boolean;
-  /** Checks or prepares the bound parameters at load; throw to refuse them. */
-  bind?(call: Call): void;
   /**
    * A test made at load for one use, closed over what its parameters resolve
-   * to (used instead of `test` for that use); undefined: `test` serves.
+   * to (used instead of `test` for that use); undefined: `test` serves. It
+   * may throw to refuse the bound parameters.
    */
   prepare?(call: Call): ConditionTest | undefined;
 }

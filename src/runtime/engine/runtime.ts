@@ -20,6 +20,7 @@ import type {
   Touch,
 } from './contract';
 import { GameClock } from '../clock';
+import { span } from '../time';
 import type { DrawSource } from './draw';
 import type { Instance } from './instance';
 import { Instances } from './instances';
@@ -328,7 +329,7 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
    * drawn here; the host draws when it likes.
    */
   step(dt: number): void {
-    const step = Number.isFinite(dt) && dt > 0 ? dt : 0;
+    const step = span(dt);
     this.clock.advance(step);
     if (this.interpreter.accepting) this.tick(step);
   }

@@ -2,7 +2,7 @@ import type { LayoutDef } from '../model/layout';
 import type { ProjectSettings } from '../model/project';
 import { createViewFit, fitView, screenToLayout, type Point, type ViewFit } from '../view/fit';
 
-/** The window the runtime draws into and the fit of the design area to it. */
+/** The window the runtime is drawn into and the fit of the design area to it. */
 export class Screen {
   readonly view: ViewFit = createViewFit();
   private width = 0;

@@ -113,7 +113,6 @@ export function buildSheets(
         const def = registry.condition(c.entry);
         if (!def) throw notBuilt(c.entry, c.where);
         const call = new Call(rt, c.entry, c.owner, c.behaviour, c.params, c.inverted, c.where);
-        def.bind?.(call);
         const test = def.prepare?.(call) ?? def.test;
         e.conditions.push({ def, mode: def.mode, test, call, isTrigger: c.trigger !== 0 });
         nameClasses(e, c, objects);

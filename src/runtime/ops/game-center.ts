@@ -8,18 +8,19 @@ import { Completion } from '../engine/completion';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import { askPhone } from './phone-request';
 import type { RuntimeContext, StateKey } from '../engine/contract';
-import type { Answer, RequestAnswer, RequestFields, RequestName } from '../phone-protocol';
+import {
+  GAME_CENTER_NOT_LOADED,
+  type Answer,
+  type GamePlayerRecord,
+  type RequestAnswer,
+  type RequestFields,
+  type RequestName,
+} from '../phone-protocol';
 
 const SERVICE = 'GameCenter' as const;
 
-/** The failure of a phone side without Game Center; no trigger fires for it. */
-export const GAME_CENTER_NOT_LOADED = 'GameCenter not loaded';
-
-export interface GamePlayer {
-  readonly alias: string;
-  readonly playerID: string;
-  readonly displayName: string;
-}
+/** The signed-in player, as the sign-in answer gives it. */
+export type GamePlayer = GamePlayerRecord;
 
 export interface GameCenterState {
   /** Set by the first successful sign-in and never cleared. */
