@@ -10,6 +10,9 @@
  * its new one. Everything else on the surface is left as it was committed.
  */
 
+/** Past this many rectangles, `merge` leaves them as they are. */
+export const MAX_MERGED = 64;
+
 /** A list of rectangles (left, top, right, bottom; right and bottom exclusive). */
 export class RectList {
   count = 0;
@@ -37,6 +40,63 @@ export class RectList {
     this.data[i + 2] = x1;
     this.data[i + 3] = y1;
     this.count++;
+  }
+
+  /**
+   * Replaces rectangles that overlap or lie within `gap` pixels of each other
+   * by their bounding box, wherever that box is no larger than the two
+   * together but for a strip `gap` pixels wide: an instance's old and new
+   * places, a rectangle inside another, two that nearly touch.
+   * The rectangles then cover at least what they covered. In place, no
+   * allocation; the order of the rectangles is not kept. Past `MAX_MERGED`
+   * rectangles it does nothing (the bands then draw their bounding boxes).
+   */
+  merge(gap: number): void {
+    const d = this.data;
+    let n = this.count;
+    if (n > MAX_MERGED) return;
+    let i = 0;
+    while (i < n) {
+      const a = i * 4;
+      let merged = false;
+      for (let j = i + 1; j < n; j++) {
+        const b = j * 4;
+        if (
+          d[a] > d[b + 2] + gap ||
+          d[b] > d[a + 2] + gap ||
+          d[a + 1] > d[b + 3] + gap ||
+          d[b + 1] > d[a + 3] + gap
+        ) {
+          continue;
+        }
+        const x0 = d[a] < d[b] ? d[a] : d[b];
+        const y0 = d[a + 1] < d[b + 1] ? d[a + 1] : d[b + 1];
+        const x1 = d[a + 2] > d[b + 2] ? d[a + 2] : d[b + 2];
+        const y1 = d[a + 3] > d[b + 3] ? d[a + 3] : d[b + 3];
+        const areaA = (d[a + 2] - d[a]) * (d[a + 3] - d[a + 1]);
+        const areaB = (d[b + 2] - d[b]) * (d[b + 3] - d[b + 1]);
+        const w = x1 - x0;
+        const h = y1 - y0;
+        // What the box adds beyond the two is at most a strip `gap` wide.
+        if (w * h - areaA - areaB > gap * (w > h ? w : h)) continue;
+        d[a] = x0;
+        d[a + 1] = y0;
+        d[a + 2] = x1;
+        d[a + 3] = y1;
+        // The last rectangle takes j's place.
+        n--;
+        const last = n * 4;
+        d[b] = d[last];
+        d[b + 1] = d[last + 1];
+        d[b + 2] = d[last + 2];
+        d[b + 3] = d[last + 3];
+        merged = true;
+        break;
+      }
+      // A grown rectangle may now meet one it was compared with before.
+      if (!merged) i++;
+    }
+    this.count = n;
   }
 }
 

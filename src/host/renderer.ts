@@ -45,6 +45,9 @@ const DEG = Math.PI / 180;
 /** Past this many damaged rectangles in a band, the band's damage is their bounding box. */
 const MAX_CLIP_RECTS = 24;
 
+/** Damaged rectangles this many device pixels apart or nearer are drawn as one where that costs no more. */
+const MERGE_GAP = 2;
+
 /** Font families tried after the one a text names. */
 export const FONT_FALLBACKS = '"Liberation Sans", Arial, Helvetica, sans-serif';
 
@@ -238,6 +241,8 @@ export class CanvasRenderer implements Renderer {
   private ex = 0;
   private ey = 0;
   private alpha = 1;
+  /** The fill colour set on the context being drawn into, '' when not known (a pattern). */
+  private fill = '';
 
   /** The number of the frame being drawn; records of the one before hold frame − 1. */
   private frame = 0;
@@ -264,6 +269,8 @@ export class CanvasRenderer implements Renderer {
   private blank = false;
   /** The colour of the last frame's plain opaque back layer (see `plainBase`). */
   private lastPlain = -1;
+  private emptyRgb = -1;
+  private emptyCss = '';
 
   private readonly patterns = new WeakMap<ImageRef, CanvasPattern>();
   /** The colour of a tile made of one opaque colour (drawn as a plain fill), or false. */
@@ -331,6 +338,7 @@ export class CanvasRenderer implements Renderer {
         progress,
         band.top,
       );
+      band.ready = false;
     }
     this.stale = true;
     this.blank = false;
@@ -477,8 +485,20 @@ export class CanvasRenderer implements Renderer {
     if (all) {
       damage.clear();
       damage.add(0, 0, width, height, width, height);
+    } else {
+      damage.merge(MERGE_GAP);
     }
-    this.paint(layers, view, k, ex, ey, this.fullRedraw ? null : emptyColour(layers, plain));
+    this.paint(layers, view, k, ex, ey, this.fullRedraw ? null : this.emptyColour(layers, plain));
+  }
+
+  /** `emptyColour`, kept while the plain back layer's colour stays the same. */
+  private emptyColour(layers: readonly LayerDef[], plain: number): string | null {
+    if (plain < 0) return emptyColour(layers, plain);
+    if (plain !== this.emptyRgb) {
+      this.emptyRgb = plain;
+      this.emptyCss = emptyColour(layers, plain) ?? '';
+    }
+    return this.emptyCss;
   }
 
   /** Whether a layer's visibility, transparency or colour differs from the last frame's. */
@@ -757,6 +777,7 @@ export class CanvasRenderer implements Renderer {
     }
     const ctx = band.ctx;
     this.ctx = ctx;
+    this.prepare(band, layers);
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.beginPath();
@@ -788,6 +809,34 @@ export class CanvasRenderer implements Renderer {
   }
 
   /**
+   * Sets what every redraw of the band needs, outside its save so that it
+   * stays set: no smoothing, plain blending, and the back layer's colour.
+   * The context keeps them until its canvas is resized or something else
+   * draws on it (the loading screen).
+   */
+  private prepare(band: Band, layers: readonly LayerDef[]): void {
+    const ctx = band.ctx;
+    if (!band.ready) {
+      ctx.globalAlpha = 1;
+      ctx.globalCompositeOperation = 'source-over';
+      ctx.imageSmoothingEnabled = false;
+      band.ready = true;
+      band.alpha = 1;
+      band.fill = '';
+    }
+    this.alpha = band.alpha;
+    this.fill = band.fill;
+    for (let li = 0; li < layers.length; li++) {
+      const layer = layers[li];
+      if (layer.visible && !layer.transparent) {
+        this.setFill(this.layerColour(layer));
+        band.fill = this.fill;
+        break;
+      }
+    }
+  }
+
+  /**
    * Draws the frame into the current band, whose offset of layout (0, 0) is
    * (ex, ey): every layer back to front, and of the instances those whose
    * rectangle meets the given one (device pixels of the whole surface).
@@ -805,12 +854,7 @@ export class CanvasRenderer implements Renderer {
     boxOnly: boolean,
   ): void {
     const ctx = this.ctx;
-    // The context's state is set here each time: a resize of the canvas, or
-    // the loading screen, may have reset or changed it.
-    ctx.globalAlpha = 1;
-    this.alpha = 1;
-    ctx.globalCompositeOperation = 'source-over';
-    ctx.imageSmoothingEnabled = false;
+    // The fixed settings are set by `prepare`.
     const first = layers[0];
     if (!first.visible || first.transparent) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -828,7 +872,7 @@ export class CanvasRenderer implements Renderer {
       if (!layer.transparent) {
         // An opaque layer fills the whole view (a pixel more on each side).
         this.setAlpha(1);
-        ctx.fillStyle = this.layerColour(layer);
+        this.setFill(this.layerColour(layer));
         ctx.fillRect(view.left - 1, view.top - 1, view.viewWidth + 2, view.viewHeight + 2);
       }
       const end = this.layerEnd[li];
@@ -845,6 +889,13 @@ export class CanvasRenderer implements Renderer {
     if (this.alpha !== a) {
       this.ctx.globalAlpha = a;
       this.alpha = a;
+    }
+  }
+
+  private setFill(colour: string): void {
+    if (this.fill !== colour) {
+      this.ctx.fillStyle = colour;
+      this.fill = colour;
     }
   }
 
@@ -932,7 +983,7 @@ export class CanvasRenderer implements Renderer {
     if (!picture) return;
     const solid = this.solidTile(ref, picture);
     if (solid) {
-      this.ctx.fillStyle = solid;
+      this.setFill(solid);
       this.ctx.fillRect(lx, ly, w, h);
       return;
     }
@@ -959,6 +1010,7 @@ export class CanvasRenderer implements Renderer {
     pattern.setTransform(m);
     const ctx = this.ctx;
     ctx.fillStyle = pattern;
+    this.fill = '';
     ctx.fillRect(lx, ly, w, h);
   }
 

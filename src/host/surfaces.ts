@@ -21,6 +21,15 @@ export interface Band {
   stale: boolean;
   /** Whether it shows; a band with nothing drawn on it is hidden. */
   shown: boolean;
+  /**
+   * The drawing state its context was left in outside any save, so that an
+   * unchanged setting is not set again: whether the fixed settings (no
+   * smoothing, plain blending) are set, the fill colour ('' when not known)
+   * and the opacity.
+   */
+  ready: boolean;
+  fill: string;
+  alpha: number;
 }
 
 /** Rows a band aims at, in device pixels. */
@@ -135,13 +144,24 @@ export class Surfaces {
     const ctx = canvas.getContext('2d', { alpha: true });
     if (!ctx) throw new Error('the canvas gives no 2D drawing context');
     this.host.appendChild(canvas);
-    return { canvas, ctx, top: 0, height: 0, stale: true, shown: true };
+    return {
+      canvas,
+      ctx,
+      top: 0,
+      height: 0,
+      stale: true,
+      shown: true,
+      ready: false,
+      fill: '',
+      alpha: 1,
+    };
   }
 
   /** Sizes a band's canvas to rows `top` to `top + rows` and places it there. */
   private place(band: Band, top: number, rows: number): void {
     band.top = top;
     band.height = rows;
+    band.ready = false;
     band.canvas.width = Math.max(1, this.width);
     band.canvas.height = Math.max(1, rows);
     const style = band.canvas.style;

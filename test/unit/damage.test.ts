@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { blendsAwayOnItself, deviceRect, DrawnRecord, RectList } from '../../src/host/damage';
+import {
+  blendsAwayOnItself,
+  deviceRect,
+  DrawnRecord,
+  MAX_MERGED,
+  RectList,
+} from '../../src/host/damage';
 import { bandTops, bandUnit } from '../../src/host/surfaces';
 
 const rectOf = (r: DrawnRecord) => [r.x0, r.y0, r.x1, r.y1];
@@ -59,6 +65,91 @@ describe('damaged rectangles', () => {
     expect(Array.from(list.data.subarray(101 * 4, 102 * 4))).toEqual([99, 0, 100, 1]);
     list.clear();
     expect(list.count).toBe(0);
+  });
+
+  const rects = (list: RectList) => {
+    const out: number[][] = [];
+    for (let i = 0; i < list.count; i++) out.push(Array.from(list.data.subarray(i * 4, i * 4 + 4)));
+    return out.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  };
+
+  test.each([
+    [
+      'an old and a new place that overlap',
+      [
+        [299, 557, 361, 565],
+        [287, 557, 349, 565],
+      ],
+      [[287, 557, 361, 565]],
+    ],
+    [
+      'one inside another, and a copy',
+      [
+        [0, 0, 50, 50],
+        [10, 10, 20, 20],
+        [0, 0, 50, 50],
+      ],
+      [[0, 0, 50, 50]],
+    ],
+    [
+      'touching edges',
+      [
+        [0, 0, 10, 10],
+        [10, 0, 20, 10],
+      ],
+      [[0, 0, 20, 10]],
+    ],
+    [
+      'two pixels apart, within the gap',
+      [
+        [0, 0, 10, 10],
+        [12, 0, 22, 10],
+      ],
+      [[0, 0, 22, 10]],
+    ],
+    [
+      'too far apart',
+      [
+        [0, 0, 10, 10],
+        [13, 0, 23, 10],
+      ],
+      [
+        [0, 0, 10, 10],
+        [13, 0, 23, 10],
+      ],
+    ],
+    [
+      'near but diagonal: the box would be larger',
+      [
+        [0, 0, 10, 10],
+        [10, 10, 20, 20],
+      ],
+      [
+        [0, 0, 10, 10],
+        [10, 10, 20, 20],
+      ],
+    ],
+    [
+      'a chain merged through the grown rectangle',
+      [
+        [0, 0, 10, 10],
+        [20, 0, 30, 10],
+        [9, 0, 21, 10],
+      ],
+      [[0, 0, 30, 10]],
+    ],
+  ])('are merged where their box is no larger: %s', (_name, given, expected) => {
+    const list = new RectList();
+    for (const r of given) list.add(r[0], r[1], r[2], r[3], 2000, 2000);
+    list.merge(2);
+    expect(rects(list)).toEqual(expected);
+  });
+
+  test('past the limit are left as they are', () => {
+    const list = new RectList();
+    for (let i = 0; i <= MAX_MERGED; i++) list.add(0, 0, 10, 10, 100, 100);
+    list.merge(2);
+    expect(list.count).toBe(MAX_MERGED + 1);
   });
 
   test.each([
