@@ -113,6 +113,16 @@ export class DrawnRecord {
   y0 = 0;
   x1 = 0;
   y1 = 0;
+  /**
+   * Whether it is drawn as one opaque colour filling whole device pixels
+   * (every pixel it covers then shows that colour, whatever lay beneath), and
+   * that exact rectangle.
+   */
+  cover = false;
+  cx0 = 0;
+  cy0 = 0;
+  cx1 = 0;
+  cy1 = 0;
   /** The rectangle before the latest change. */
   ox0 = 0;
   oy0 = 0;

@@ -87,38 +87,12 @@ function showFatal(message: string): void {
   console.error(message);
 }
 
-/** The work and the interval of the last frames, in milliseconds (read by the benchmark). */
-class FrameStats {
-  private readonly work = new Float64Array(8192);
-  private readonly gaps = new Float64Array(8192);
-  private count = 0;
-
-  record(work: number, gap: number): void {
-    const i = this.count++ % this.work.length;
-    this.work[i] = work;
-    this.gaps[i] = gap;
-  }
-
-  reset(): void {
-    this.count = 0;
-  }
-
-  read(): { work: number[]; gaps: number[] } {
-    const n = Math.min(this.count, this.work.length);
-    return {
-      work: Array.from(this.work.subarray(0, n)),
-      gaps: Array.from(this.gaps.subarray(0, n)),
-    };
-  }
-}
-
 interface TestView {
   readonly runtime: Runtime;
   /** Draws the current state again whole (the tests compare it with what was drawn). */
   redrawWhole(): void;
   readonly phone: PhoneSide;
   readonly started: boolean;
-  readonly frames: FrameStats;
 }
 
 declare global {
@@ -177,11 +151,9 @@ async function start(): Promise<void> {
   audio.attachUnlock(window);
 
   let started = false;
-  const frames = new FrameStats();
   window.gorvantle = {
     runtime: rt,
     phone,
-    frames,
     redrawWhole: () => renderer?.redrawWhole(rt),
     get started() {
       return started;
@@ -214,7 +186,6 @@ async function start(): Promise<void> {
   const gate = new ProgressGate();
   // The frame clock owns the gaps between frames, their clamp and the hidden page.
   const frameClock = new FrameClock();
-  let last = 0;
   const frame = (now: number) => {
     let step = frameClock.frame(now / 1000);
     if (!started) {
@@ -236,12 +207,9 @@ async function start(): Promise<void> {
       }
     }
     if (started && step !== null) {
-      const t0 = performance.now();
       rt.step(step);
       renderer?.draw(rt);
-      frames.record(performance.now() - t0, now - last);
     }
-    last = now;
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);

@@ -618,6 +618,28 @@ export class CanvasRenderer implements Renderer {
       dh = Math.max(Math.abs(h), Math.ceil(Math.abs(h)));
     }
     deviceRect(lx, ly, dw, dh, angle, px, py, k, ex, ey, rec);
+    rec.cover = false;
+    if (
+      props.kind === 'TiledBackground' &&
+      alpha === 1 &&
+      angle === 0 &&
+      image !== null &&
+      this.solidRgb.has(image as ImageRef) &&
+      Number.isInteger(k) &&
+      Number.isInteger(ex) &&
+      Number.isInteger(ey) &&
+      Number.isInteger(lx) &&
+      Number.isInteger(ly) &&
+      Number.isInteger(w) &&
+      Number.isInteger(h)
+    ) {
+      // Whole numbers throughout: the fill's edges fall on device pixel edges.
+      rec.cover = true;
+      rec.cx0 = Math.min(lx, lx + w) * k + ex;
+      rec.cy0 = Math.min(ly, ly + h) * k + ey;
+      rec.cx1 = Math.max(lx, lx + w) * k + ex;
+      rec.cy1 = Math.max(ly, ly + h) * k + ey;
+    }
     return changed;
   }
 
@@ -866,17 +888,32 @@ export class CanvasRenderer implements Renderer {
     this.ex = ex;
     this.ey = ey;
     ctx.setTransform(k, 0, 0, k, ex, ey);
-    for (let li = 0; li < layers.length; li++) {
+    // The last opaque fill that covers the whole rectangle hides everything
+    // drawn before it there: drawing starts with it.
+    let from = 0;
+    let fromLayer = 0;
+    let covered = false;
+    for (let i = this.lastCount - 1; i >= 0; i--) {
+      const rec = this.lastEntries[i];
+      if (rec.cover && rec.cx0 <= x0 && rec.cy0 <= y0 && rec.cx1 >= x1 && rec.cy1 >= y1) {
+        from = i;
+        fromLayer = rec.layer;
+        covered = true;
+        break;
+      }
+    }
+    for (let li = fromLayer; li < layers.length; li++) {
       const layer = layers[li];
       if (!layer.visible) continue;
-      if (!layer.transparent) {
+      if (!layer.transparent && !(covered && li === fromLayer)) {
         // An opaque layer fills the whole view (a pixel more on each side).
         this.setAlpha(1);
         this.setFill(this.layerColour(layer));
         ctx.fillRect(view.left - 1, view.top - 1, view.viewWidth + 2, view.viewHeight + 2);
       }
       const end = this.layerEnd[li];
-      for (let i = this.layerStart[li]; i < end; i++) {
+      const start = this.layerStart[li];
+      for (let i = start > from ? start : from; i < end; i++) {
         const rec = this.lastEntries[i];
         if (!rectsMeet(x0, y0, x1, y1, rec.x0, rec.y0, rec.x1, rec.y1)) continue;
         if (!boxOnly && !this.meetsDamage(rec, y0, y1)) continue;
