@@ -7,7 +7,7 @@ import { BrowserPhone } from '../phone/browser';
 import { SimulatedPhone } from '../phone/simulated';
 import { GameClock } from '../runtime/clock';
 import { Runtime } from '../runtime/engine/runtime';
-import { warmUp } from '../runtime/engine/warm-up';
+import { warmUpStages } from '../runtime/engine/warm-up';
 import { FrameClock } from '../runtime/frame-clock';
 import { GAME_FILES } from '../runtime/load/project-files';
 import { ALL_MODULES } from '../runtime/ops';
@@ -213,16 +213,18 @@ async function start(): Promise<void> {
   );
 
   // While the pictures load, the engine's code runs once on a throwaway
-  // runtime, so that the first frame of each screen is not its first run.
-  setTimeout(() => {
-    if (!started)
-      warmUp({
-        files: GAME_FILES,
-        settings: __BUILD_SETTINGS__,
-        modules: ALL_MODULES,
-        system: phone.system,
-      });
-  }, 0);
+  // runtime, so that the first frame of each screen is not its first run;
+  // a stage per task, given up once the game has started.
+  const warming = warmUpStages({
+    files: GAME_FILES,
+    settings: __BUILD_SETTINGS__,
+    modules: ALL_MODULES,
+    system: phone.system,
+  });
+  const warmNext = () => {
+    if (!started && !warming.next().done) setTimeout(warmNext, 0);
+  };
+  setTimeout(warmNext, 0);
 
   const gate = new ProgressGate();
   // The frame clock owns the gaps between frames, their clamp and the hidden page.

@@ -26,8 +26,12 @@ export type WarmUpOptions = Pick<RuntimeOptions, 'files' | 'settings' | 'modules
   readonly system: PhoneSide['system'];
 };
 
-/** Runs the engine's hot paths on a throwaway runtime; returns the ticks run (0 on a failure). */
-export function warmUp(options: WarmUpOptions): number {
+/**
+ * The warm-up in stages, each a short piece of work (making the runtime, then
+ * each layout's ticks), so that a host can run them in separate tasks; the
+ * result is the number of ticks run (0 on a failure).
+ */
+export function* warmUpStages(options: WarmUpOptions): Generator<void, number, void> {
   let seed = 1;
   let ticks = 0;
   try {
@@ -42,6 +46,7 @@ export function warmUp(options: WarmUpOptions): number {
       logger: { warn: () => undefined, error: () => undefined },
     });
     rt.resize(360, 640, 1);
+    yield;
     rt.startFirstLayout();
     const layouts = [null, ...rt.content.layouts];
     for (const layout of layouts) {
@@ -52,9 +57,19 @@ export function warmUp(options: WarmUpOptions): number {
         rt.step(i === 0 ? 0 : 1 / 60);
         ticks++;
       }
+      yield;
     }
   } catch {
     return 0;
   }
   return ticks;
+}
+
+/** Runs the engine's hot paths on a throwaway runtime at once; returns the ticks run (0 on a failure). */
+export function warmUp(options: WarmUpOptions): number {
+  const stages = warmUpStages(options);
+  for (;;) {
+    const r = stages.next();
+    if (r.done) return r.value;
+  }
 }
