@@ -7,6 +7,7 @@ import { BrowserPhone } from '../phone/browser';
 import { SimulatedPhone } from '../phone/simulated';
 import { GameClock } from '../runtime/clock';
 import { Runtime } from '../runtime/engine/runtime';
+import { warmUpStages } from '../runtime/engine/warm-up';
 import { FrameClock } from '../runtime/frame-clock';
 import { GAME_FILES } from '../runtime/load/project-files';
 import { ALL_MODULES } from '../runtime/ops';
@@ -183,6 +184,20 @@ async function start(): Promise<void> {
       showFatal(`Gorvantle could not start: ${e instanceof Error ? e.message : String(e)}`),
   );
 
+  // While the pictures load, the engine's code runs once on a throwaway
+  // runtime, so that the first frame of each screen is not its first run;
+  // a stage per task, given up once the game has started.
+  const warming = warmUpStages({
+    files: GAME_FILES,
+    settings: __BUILD_SETTINGS__,
+    modules: ALL_MODULES,
+    system: phone.system,
+  });
+  const warmNext = () => {
+    if (!started && !warming.next().done) setTimeout(warmNext, 0);
+  };
+  setTimeout(warmNext, 0);
+
   const gate = new ProgressGate();
   // The frame clock owns the gaps between frames, their clamp and the hidden page.
   const frameClock = new FrameClock();
@@ -193,10 +208,13 @@ async function start(): Promise<void> {
         started = true;
         const others = rt.content.objects.filter((o) => o.world && !o.isFamily && !o.loader);
         rt.loadingPhase = true;
-        void images.registerTypes(others).then(() => {
-          renderer?.warmUp(others);
-          rt.loadingPhase = false;
-        });
+        // The other pictures are asked for after this frame, which has enough to do.
+        setTimeout(() => {
+          void images.registerTypes(others).then(() => {
+            renderer?.warmUp(others);
+            rt.loadingPhase = false;
+          });
+        }, 0);
         rt.startFirstLayout();
         // The first tick has a step of 0.
         if (step !== null) step = 0;

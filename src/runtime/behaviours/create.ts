@@ -1,4 +1,10 @@
-import type { Instance } from '../engine/instance';
+import {
+  BEHAVIOUR_PLATFORM,
+  BEHAVIOUR_SOLID,
+  BEHAVIOUR_TWEEN,
+  BEHAVIOUR_WAVE,
+  type Instance,
+} from '../engine/instance';
 import type { ObjectClass } from '../model/catalogue';
 import { FadeState } from './fade';
 import { PlatformState } from './platform';
@@ -16,6 +22,7 @@ import type { BehaviourWorld } from './world';
 export function createBehaviours(inst: Instance, world: BehaviourWorld): void {
   const list = inst.behaviours;
   list.length = 0;
+  let kinds = 0;
   const settings = inst.record.behaviours;
   const defs = inst.type.behaviours;
   for (let i = 0; i < settings.length; i++) {
@@ -24,21 +31,27 @@ export function createBehaviours(inst: Instance, world: BehaviourWorld): void {
     switch (s.kind) {
       case 'Platform':
         list.push(new PlatformState(name, s));
+        kinds |= BEHAVIOUR_PLATFORM;
         break;
       case 'Sine':
         list.push(new SineState(name, s, inst, world));
+        kinds |= BEHAVIOUR_WAVE;
         break;
       case 'Fade':
         list.push(new FadeState(name, s, inst));
+        kinds |= BEHAVIOUR_WAVE;
         break;
       case 'Tween':
         list.push(new TweenState(name, s));
+        kinds |= BEHAVIOUR_TWEEN;
         break;
       case 'Solid':
         list.push(new SolidState(name, s));
+        kinds |= BEHAVIOUR_SOLID;
         break;
     }
   }
+  inst.behaviourKinds = kinds;
 }
 
 /** The index of a type's behaviour by name, compared without regard to case; -1 for none. */

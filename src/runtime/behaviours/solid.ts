@@ -1,4 +1,4 @@
-import type { BehaviourState, Instance } from '../engine/instance';
+import { BEHAVIOUR_SOLID, type BehaviourState, type Instance } from '../engine/instance';
 import type { SolidSettings } from '../model/catalogue';
 
 /** A Solid behaviour: while enabled, its instance is a floor and an obstacle to platform movers. */
@@ -27,7 +27,7 @@ export class SolidState implements BehaviourState {
 
 /** Whether an instance is a solid now: an enabled Solid behaviour and its collisions on. */
 export function isSolid(inst: Instance): boolean {
-  if (!inst.collisions) return false;
+  if (!inst.collisions || (inst.behaviourKinds & BEHAVIOUR_SOLID) === 0) return false;
   const list = inst.behaviours;
   for (let i = 0; i < list.length; i++) {
     const b = list[i];

@@ -6,7 +6,7 @@ import { PlatformState, stepPlatform } from '../behaviours/platform';
 import { SineState, stepSine } from '../behaviours/sine';
 import { isSolid } from '../behaviours/solid';
 import { releaseFinished, stepTweens, TweenState } from '../behaviours/tween';
-import type { Instance } from './instance';
+import { BEHAVIOUR_PLATFORM, BEHAVIOUR_TWEEN, BEHAVIOUR_WAVE, type Instance } from './instance';
 import type { BehaviourWorld } from '../behaviours/world';
 
 /** Makes the behaviour states of a new instance from its record's settings. */
@@ -27,6 +27,7 @@ export function stepBehaviours(
 ): void {
   for (let i = 0; i < list.length; i++) {
     const inst = list[i];
+    if ((inst.behaviourKinds & BEHAVIOUR_TWEEN) === 0) continue;
     const bs = inst.behaviours;
     for (let k = 0; k < bs.length; k++) {
       const b = bs[k];
@@ -35,11 +36,13 @@ export function stepBehaviours(
   }
   for (let i = 0; i < list.length; i++) {
     const inst = list[i];
-    const bs = inst.behaviours;
-    for (let k = 0; k < bs.length; k++) {
-      const b = bs[k];
-      if (b instanceof SineState) stepSine(inst, b, dt);
-      else if (b instanceof FadeState) stepFade(inst, b, dt, world);
+    if (inst.behaviourKinds & BEHAVIOUR_WAVE) {
+      const bs = inst.behaviours;
+      for (let k = 0; k < bs.length; k++) {
+        const b = bs[k];
+        if (b instanceof SineState) stepSine(inst, b, dt);
+        else if (b instanceof FadeState) stepFade(inst, b, dt, world);
+      }
     }
     if (inst.animPlaying) stepAnimation(inst, dt);
   }
@@ -47,6 +50,7 @@ export function stepBehaviours(
   for (let i = 0; i < list.length; i++) if (isSolid(list[i])) solids.push(list[i]);
   for (let i = 0; i < list.length; i++) {
     const inst = list[i];
+    if ((inst.behaviourKinds & BEHAVIOUR_PLATFORM) === 0) continue;
     const bs = inst.behaviours;
     for (let k = 0; k < bs.length; k++) {
       const b = bs[k];
@@ -59,6 +63,7 @@ export function stepBehaviours(
 export function finishTweens(list: readonly Instance[], world: BehaviourWorld): void {
   for (let i = 0; i < list.length; i++) {
     const inst = list[i];
+    if ((inst.behaviourKinds & BEHAVIOUR_TWEEN) === 0) continue;
     const bs = inst.behaviours;
     for (let k = 0; k < bs.length; k++) {
       const b = bs[k];

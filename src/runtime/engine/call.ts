@@ -24,6 +24,9 @@ export class Call {
   private readonly perInstanceReaders: Reader[] = [];
   /** A small map of named values kept for the app's life (timers, edges). */
   readonly memory = new Map<string, number>();
+  /** Whether any parameter is read once per execution, or per instance. */
+  readonly readsOnce: boolean;
+  readonly readsPerInstance: boolean;
   /** The owner's behaviour of the record's name, by position; -1 for none. */
   readonly behaviourSlot: number;
   /** The number of each choice, comparison, ease or instance-variable parameter; NaN for others. */
@@ -45,6 +48,8 @@ export class Call {
       (p.perInstance ? this.perInstanceParams : this.onceParams).push(i);
       (p.perInstance ? this.perInstanceReaders : this.onceReaders).push(p.read);
     });
+    this.readsOnce = this.onceParams.length > 0;
+    this.readsPerInstance = this.perInstanceParams.length > 0;
     this.codes = new Float64Array(params.length).fill(NaN);
     params.forEach((p, i) => {
       if (p.kind === 'choice' || p.kind === 'comparison' || p.kind === 'ease')

@@ -20,6 +20,14 @@ import type { BehaviourKind } from '../model/reference';
 import type { Value } from '../values';
 
 /** The per-instance state of one behaviour; each behaviour module defines its own. */
+
+/** Bits of `Instance.behaviourKinds`. */
+export const BEHAVIOUR_TWEEN = 1;
+/** Sine or Fade. */
+export const BEHAVIOUR_WAVE = 2;
+export const BEHAVIOUR_PLATFORM = 4;
+export const BEHAVIOUR_SOLID = 8;
+
 export interface BehaviourState {
   readonly kind: BehaviourKind;
   readonly name: string;
@@ -49,6 +57,8 @@ export class Instance {
   layer: number;
   readonly variables: Value[];
   readonly behaviours: BehaviourState[] = [];
+  /** Which kinds of behaviour `behaviours` holds (the `BEHAVIOUR_*` bits), so that steps skip the others. */
+  behaviourKinds = 0;
   readonly effects: readonly ReplaceColorParams[];
   readonly props: PluginProps;
   /** The shown text of SpriteFont and Text instances. */

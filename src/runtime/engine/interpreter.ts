@@ -200,9 +200,9 @@ export class Interpreter {
       // Trigger events run through their triggers, function blocks when called.
       if (!sub.runsInPass) continue;
       const scope = sub.scope;
-      for (let k = 0; k < scope.length; k++) picking.pushCopy(scope[k]);
+      picking.pushCopies(scope);
       this.runEvent(sub);
-      for (let k = 0; k < scope.length; k++) picking.pop(scope[k]);
+      picking.popAll(scope);
     }
   }
 
@@ -211,18 +211,19 @@ export class Interpreter {
     const call = c.call;
     const test = c.test;
     if (mode === 'global') {
-      call.readAll(0);
+      if (call.readsOnce) call.readOnce();
+      if (call.readsPerInstance) call.readFor(0);
       return test(call, null) !== call.inverted;
     }
     if (mode === 'custom') {
-      call.readOnce();
+      if (call.readsOnce) call.readOnce();
       return test(call, null);
     }
     const cls = call.owner as ObjectClass;
     const candidates = this.picking.current(cls);
     const kept = this.kept;
-    call.readOnce();
-    const perInstance = call.perInstanceParams.length > 0;
+    if (call.readsOnce) call.readOnce();
+    const perInstance = call.readsPerInstance;
     for (let k = 0; k < candidates.length; k++) {
       const inst = candidates[k];
       if (perInstance) call.readFor(k);
@@ -244,13 +245,14 @@ export class Interpreter {
     const def = a.def;
     if (!def) return null;
     if (def.mode === 'global') {
-      call.readAll(0);
+      if (call.readsOnce) call.readOnce();
+      if (call.readsPerInstance) call.readFor(0);
       return this.handleResult(def.run(call, null));
     }
     const cls = call.owner as ObjectClass;
     const list = this.picking.current(cls);
-    call.readOnce();
-    const perInstance = call.perInstanceParams.length > 0;
+    if (call.readsOnce) call.readOnce();
+    const perInstance = call.readsPerInstance;
     const n = list.length;
     let wait: WaitRequest | null = null;
     for (let k = 0; k < n && k < list.length; k++) {

@@ -96,6 +96,31 @@ export class Picking {
     this.pushFrame(cls).ref = prev;
   }
 
+  /** `pushCopy` for each of the classes (a sub-event's scope). */
+  pushCopies(classes: readonly ObjectClass[]): void {
+    const stacks = this.stacks;
+    const depth = this.depth;
+    for (let k = 0; k < classes.length; k++) {
+      const i = classes[k].index;
+      const stack = stacks[i];
+      const top = stack[depth[i]];
+      const prev = top.ref ?? top;
+      const d = ++depth[i];
+      if (d === stack.length) stack.push(new PickFrame());
+      stack[d].ref = prev;
+    }
+  }
+
+  /** `pop` for each of the classes. */
+  popAll(classes: readonly ObjectClass[]): void {
+    const depth = this.depth;
+    for (let k = 0; k < classes.length; k++) {
+      const i = classes[k].index;
+      if (depth[i] === 0) throw new Error(`picking of ${classes[k].name} popped too far`);
+      depth[i]--;
+    }
+  }
+
   /** A new frame that starts unpicked (a trigger or function call). */
   pushClean(cls: ObjectClass): void {
     const f = this.pushFrame(cls);
