@@ -103,7 +103,8 @@ test.each(['ios', 'android', 'other'] as const)(
       ? ['share', 'leaderboard', 'share', 'leaderboard', 'share', 'leaderboard']
       : [];
     expect(shown).toEqual(phone ? ['banner', ...seen] : []);
-    expect(h.logger.warnings).toEqual(system === 'android' ? [] : ['failed to load Google Play']);
+    // The Android games service's absence elsewhere is expected: nothing to warn about.
+    expect(h.logger.warnings).toEqual([]);
     expect(h.logger.errors).toEqual([]);
   },
 );

@@ -174,16 +174,24 @@ describe('SimulatedPhone answers', () => {
       answer: failure('the player is not authenticated'),
     },
     {
-      label: 'load on ios: no Android games library',
+      label: 'load on ios: no Android games service here',
       options: { system: 'ios' },
       service: 'GooglePlay',
       name: 'load',
       fields: { clientId: 'c' },
-      answer: failure('failed to load Google Play'),
+      answer: failure('GooglePlay not on this phone'),
     },
     {
       label: 'load on other',
       options: { system: 'other' },
+      service: 'GooglePlay',
+      name: 'load',
+      fields: { clientId: 'c' },
+      answer: failure('GooglePlay not on this phone'),
+    },
+    {
+      label: 'load on android without the games library',
+      options: { system: 'android', playGames: false },
       service: 'GooglePlay',
       name: 'load',
       fields: { clientId: 'c' },
@@ -668,7 +676,12 @@ describe('BrowserPhone', () => {
   }
 
   const answers: [string, string, PhoneFields, PhoneAnswer][] = [
-    ['GooglePlay', 'load', { clientId: 'c' }, { ok: false, reason: 'failed to load Google Play' }],
+    [
+      'GooglePlay',
+      'load',
+      { clientId: 'c' },
+      { ok: false, reason: 'GooglePlay not on this phone' },
+    ],
     ['GameCenter', 'auth', {}, { ok: false, reason: 'GameCenter not loaded' }],
     ['MobileAdvert', 'Configure', CONFIGURE, { ok: false, reason: 'no advertising client' }],
     ['MobileAdvert', 'RequestConsent', [], { ok: false, reason: 'no advertising client' }],

@@ -11,7 +11,13 @@
  */
 import type { RequestHandlers, SendHandlers } from '../../runtime/phone-protocol';
 import type { PhoneSystem } from '../../runtime/ports';
-import { GAME_CENTER_NOT_LOADED, GOOGLE_PLAY_NOT_LOADED, fail, succeed } from '../answers';
+import {
+  GAME_CENTER_NOT_LOADED,
+  GOOGLE_PLAY_NOT_LOADED,
+  GOOGLE_PLAY_NOT_OFFERED,
+  fail,
+  succeed,
+} from '../answers';
 import { reasonOf, type ReportHub } from '../layer';
 import type { GamesPlugin } from './plugins';
 
@@ -55,6 +61,8 @@ export class GooglePlayGames {
   private signedIn = false;
   private signingIn = false;
   private readonly games: GamesPlugin | undefined;
+  /** Why `load` fails without the plugin: missing on Android, not offered elsewhere. */
+  private readonly absent: string;
 
   constructor(
     system: PhoneSystem,
@@ -62,6 +70,7 @@ export class GooglePlayGames {
     private readonly reports: ReportHub,
   ) {
     this.games = system === 'android' ? plugin : undefined;
+    this.absent = system === 'android' ? GOOGLE_PLAY_NOT_LOADED : GOOGLE_PLAY_NOT_OFFERED;
     this.requests = {
       load: () => Promise.resolve(this.load()),
       submitscore: async ({ leaderboardId, score }) => {
@@ -107,7 +116,7 @@ export class GooglePlayGames {
   }
 
   private load() {
-    if (!this.games) return fail(GOOGLE_PLAY_NOT_LOADED);
+    if (!this.games) return fail(this.absent);
     if (!this.loaded) {
       this.loaded = true;
       // The first sign-in, which the games service makes without a dialog when it can.
