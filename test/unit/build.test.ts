@@ -10,7 +10,7 @@ import {
 } from '../../src/runtime/load/settings';
 import { checkJsonFiles, jsonFault, lineAndColumn } from '../../tools/build/json-files';
 
-/** Every setting with the environment variable the README tells makers to set. */
+/** Every setting with the environment variable docs/phone-app.md tells makers to set. */
 const ENV_NAMES: Record<BuildSettingName, string> = {
   packageIdentifier: 'GORVANTLE_PACKAGE_IDENTIFIER',
   adAppIdIos: 'GORVANTLE_AD_APP_ID_IOS',
