@@ -4,8 +4,8 @@
  */
 import type { Answer } from '../runtime/phone-protocol';
 
-export { GAME_CENTER_NOT_LOADED, GOOGLE_PLAY_NOT_OFFERED } from '../runtime/phone-protocol';
-/** The failure of `load` on an Android phone whose games library is missing. */
+export { GAME_CENTER_NOT_LOADED } from '../runtime/phone-protocol';
+/** The failure of `load` on a phone without the Android games library. */
 export const GOOGLE_PLAY_NOT_LOADED = 'failed to load Google Play';
 /** The failure of every advert request where there is no advertising client. */
 export const NO_ADVERTISING_CLIENT = 'no advertising client';

@@ -8,7 +8,7 @@ import type { Answer, PlatformInfo, SendFields, ShellState } from '../runtime/ph
 import type { PhoneSystem } from '../runtime/ports';
 import {
   GAME_CENTER_NOT_LOADED,
-  GOOGLE_PLAY_NOT_OFFERED,
+  GOOGLE_PLAY_NOT_LOADED,
   NO_ADVERTISING_CLIENT,
   SHARING_NOT_SUPPORTED,
   fail,
@@ -136,7 +136,7 @@ export class BrowserPhone extends TablePhone {
       Browser: { 'get-state': () => answer(succeed(shellStateOf(this.env))) },
       PlatformInfo: { 'get-info': () => answer(succeed(platformInfoOf(this.env))) },
       GooglePlay: {
-        load: () => answer(fail(GOOGLE_PLAY_NOT_OFFERED)),
+        load: () => answer(fail(GOOGLE_PLAY_NOT_LOADED)),
         // Never loaded: nothing is submitted, and that is a success.
         submitscore: () => answer(succeed()),
         requestscores: () => answer(succeed(null)),

@@ -179,12 +179,7 @@ export class SimulatedPhone implements PhoneSide {
       options.acceptsSignIn ?? false,
       options.player ?? DEFAULT_PLAYER,
     );
-    this.googlePlay = new GooglePlaySimulator(
-      ctx,
-      this.account,
-      options.playGames ?? android,
-      android,
-    );
+    this.googlePlay = new GooglePlaySimulator(ctx, this.account, options.playGames ?? android);
     this.gameCenter = new GameCenterSimulator(ctx, this.account, options.gameCenter ?? ios);
     this.adverts = new AdvertSimulator(
       ctx,

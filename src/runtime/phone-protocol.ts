@@ -188,13 +188,6 @@ export type SendFields<S extends SendService, N extends SendName<S>> = PhoneSend
  */
 export const GAME_CENTER_NOT_LOADED = 'GameCenter not loaded';
 
-/**
- * The failure of the Android games service's `load` where no such service is
- * to be had: a plain browser, an iOS phone. The game runs as on a phone
- * without the library, and nothing is logged, since there is nothing to fix.
- */
-export const GOOGLE_PLAY_NOT_OFFERED = 'GooglePlay not on this phone';
-
 /** The answer to a request the caller waits for. */
 export type Answer<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly reason: string };

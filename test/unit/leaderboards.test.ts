@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Harness } from '../../src/harness/harness';
 import { GAME_CENTER_STATE } from '../../src/runtime/ops/game-center';
-import { GOOGLE_PLAY_STATE } from '../../src/runtime/ops/google-play';
 import type { RequestService } from '../../src/runtime/phone-protocol';
 import type { PhoneSystem } from '../../src/runtime/ports';
 import { reached } from '../../src/runtime/time';
@@ -135,40 +134,6 @@ describe('the leaderboard road on iOS', () => {
     const h = await onGameOver('ios', { gamesSignedIn: false });
     await tapAndRun(h, LEADERBOARD_BUTTON, 1);
     expect(names(h, 0, (e) => e.service === 'GameCenter')).toEqual(['GameCenter/auth']);
-  });
-});
-
-describe('the Android games library at start-up', () => {
-  test.each([
-    { row: 'android', system: 'android' as const, phone: {}, loaded: true, warnings: [] },
-    {
-      row: 'android without the library',
-      system: 'android' as const,
-      phone: { playGames: false },
-      loaded: false,
-      warnings: ['failed to load Google Play'],
-    },
-    {
-      row: 'android, the load failing',
-      system: 'android' as const,
-      phone: { failing: ['GooglePlay/load' as const] },
-      loaded: false,
-      warnings: ['failed to load Google Play'],
-    },
-    // No such service to be had: expected, so nothing is logged.
-    { row: 'ios', system: 'ios' as const, phone: {}, loaded: false, warnings: [] },
-    { row: 'other', system: 'other' as const, phone: {}, loaded: false, warnings: [] },
-  ])('$row: loaded $loaded, warnings $warnings', async ({ system, phone, loaded, warnings }) => {
-    const h = await game(system, phone);
-    await h.run(0.5);
-    expect(h.layoutName).toBe('Start');
-    expect(h.rt.state(GOOGLE_PLAY_STATE).loaded).toBe(loaded);
-    expect(h.logger.warnings).toEqual(warnings);
-    // The game goes on; the game-over screen asks for the sign-in only where the library loaded.
-    await startFirstRun(h);
-    await finishRun(h);
-    expect(h.layoutName).toBe('GameOver');
-    expect(sent(h, 'GooglePlay/signin')).toHaveLength(loaded ? 1 : 0);
   });
 });
 

@@ -129,7 +129,6 @@ describe('the native layer: platform and app shell', () => {
 
 const GAME_CENTER_NOT_LOADED = failure('GameCenter not loaded');
 const GOOGLE_PLAY_NOT_LOADED = failure('failed to load Google Play');
-const GOOGLE_PLAY_NOT_OFFERED = failure('GooglePlay not on this phone');
 
 describe('the native layer: Game Center', () => {
   const SUBMIT = { score: 9, leaderboardId: 'Pellowick01' };
@@ -259,7 +258,7 @@ describe('the native layer: Google Play Games', () => {
 
   test.each([
     { system: 'android' as const, missing: false, answer: ok(), reports: [signedInAs(true)] },
-    { system: 'ios' as const, missing: false, answer: GOOGLE_PLAY_NOT_OFFERED, reports: [] },
+    { system: 'ios' as const, missing: false, answer: GOOGLE_PLAY_NOT_LOADED, reports: [] },
     { system: 'android' as const, missing: true, answer: GOOGLE_PLAY_NOT_LOADED, reports: [] },
   ])(
     'load on $system (plugin missing: $missing), then the first sign-in',
@@ -406,7 +405,7 @@ describe('the native layer: Google Play Games', () => {
     async (name, fields, answer) => {
       const l = layer('ios', (log) => ({ games: fakeGames(log) }));
       expect(await l.ask('GooglePlay', 'load', { clientId: 'client' })).toEqual(
-        GOOGLE_PLAY_NOT_OFFERED,
+        GOOGLE_PLAY_NOT_LOADED,
       );
       await l.send('GooglePlay', 'signin');
       expect(await l.ask('GooglePlay', name, fields)).toEqual(answer);

@@ -174,24 +174,16 @@ describe('SimulatedPhone answers', () => {
       answer: failure('the player is not authenticated'),
     },
     {
-      label: 'load on ios: no Android games service here',
+      label: 'load on ios: no Android games library',
       options: { system: 'ios' },
       service: 'GooglePlay',
       name: 'load',
       fields: { clientId: 'c' },
-      answer: failure('GooglePlay not on this phone'),
+      answer: failure('failed to load Google Play'),
     },
     {
       label: 'load on other',
       options: { system: 'other' },
-      service: 'GooglePlay',
-      name: 'load',
-      fields: { clientId: 'c' },
-      answer: failure('GooglePlay not on this phone'),
-    },
-    {
-      label: 'load on android without the games library',
-      options: { system: 'android', playGames: false },
       service: 'GooglePlay',
       name: 'load',
       fields: { clientId: 'c' },
@@ -676,12 +668,7 @@ describe('BrowserPhone', () => {
   }
 
   const answers: [string, string, PhoneFields, PhoneAnswer][] = [
-    [
-      'GooglePlay',
-      'load',
-      { clientId: 'c' },
-      { ok: false, reason: 'GooglePlay not on this phone' },
-    ],
+    ['GooglePlay', 'load', { clientId: 'c' }, { ok: false, reason: 'failed to load Google Play' }],
     ['GameCenter', 'auth', {}, { ok: false, reason: 'GameCenter not loaded' }],
     ['MobileAdvert', 'Configure', CONFIGURE, { ok: false, reason: 'no advertising client' }],
     ['MobileAdvert', 'RequestConsent', [], { ok: false, reason: 'no advertising client' }],

@@ -11,13 +11,7 @@
  */
 import type { RequestHandlers, SendHandlers } from '../../runtime/phone-protocol';
 import type { PhoneSystem } from '../../runtime/ports';
-import {
-  GAME_CENTER_NOT_LOADED,
-  GOOGLE_PLAY_NOT_LOADED,
-  GOOGLE_PLAY_NOT_OFFERED,
-  fail,
-  succeed,
-} from '../answers';
+import { GAME_CENTER_NOT_LOADED, GOOGLE_PLAY_NOT_LOADED, fail, succeed } from '../answers';
 import { reasonOf, type ReportHub } from '../layer';
 import type { GamesPlugin } from './plugins';
 
@@ -61,8 +55,6 @@ export class GooglePlayGames {
   private signedIn = false;
   private signingIn = false;
   private readonly games: GamesPlugin | undefined;
-  /** Why `load` fails without the plugin: missing on Android, not offered elsewhere. */
-  private readonly absent: string;
 
   constructor(
     system: PhoneSystem,
@@ -70,7 +62,6 @@ export class GooglePlayGames {
     private readonly reports: ReportHub,
   ) {
     this.games = system === 'android' ? plugin : undefined;
-    this.absent = system === 'android' ? GOOGLE_PLAY_NOT_LOADED : GOOGLE_PLAY_NOT_OFFERED;
     this.requests = {
       load: () => Promise.resolve(this.load()),
       submitscore: async ({ leaderboardId, score }) => {
@@ -116,7 +107,7 @@ export class GooglePlayGames {
   }
 
   private load() {
-    if (!this.games) return fail(this.absent);
+    if (!this.games) return fail(GOOGLE_PLAY_NOT_LOADED);
     if (!this.loaded) {
       this.loaded = true;
       // The first sign-in, which the games service makes without a dialog when it can.

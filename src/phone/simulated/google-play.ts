@@ -4,7 +4,7 @@
  * leaderboard view.
  */
 import type { RequestHandlers, ScoreEntryRecord, SendHandlers } from '../../runtime/phone-protocol';
-import { GOOGLE_PLAY_NOT_LOADED, GOOGLE_PLAY_NOT_OFFERED, fail, succeed } from '../answers';
+import { GOOGLE_PLAY_NOT_LOADED, fail, succeed } from '../answers';
 import type { SimulatorContext } from './context';
 import type { GamesAccount } from './games-account';
 
@@ -18,8 +18,6 @@ export class GooglePlaySimulator {
     private readonly ctx: SimulatorContext,
     private readonly account: GamesAccount,
     private readonly present: boolean,
-    /** An Android phone, on which a missing library is a fault worth a warning. */
-    private readonly android: boolean,
   ) {
     this.requests = {
       load: () => ctx.answerLater('load', () => this.load()),
@@ -61,7 +59,7 @@ export class GooglePlaySimulator {
   }
 
   private load() {
-    if (!this.present) return fail(this.android ? GOOGLE_PLAY_NOT_LOADED : GOOGLE_PLAY_NOT_OFFERED);
+    if (!this.present) return fail(GOOGLE_PLAY_NOT_LOADED);
     if (!this.loaded) {
       this.loaded = true;
       // The silent sign-in: its outcome is reported a little later.

@@ -21,15 +21,10 @@ import type {
   ScoreResultType,
   ScoreTimeSpan,
 } from '../phone-protocol';
-import { GOOGLE_PLAY_NOT_OFFERED } from '../phone-protocol';
 
 const SERVICE = 'GooglePlay' as const;
 
-/**
- * The warning logged when the library cannot be loaded on a phone that should
- * have it. Where the phone offers no such service (a plain browser, an iOS
- * phone) its absence is expected and nothing is logged.
- */
+/** The warning logged when the library cannot be loaded. */
 export const GOOGLE_PLAY_LOAD_FAILED = 'failed to load Google Play';
 
 const COLLECTIONS: readonly ScoreCollection[] = ['PUBLIC', 'SOCIAL'];
@@ -199,7 +194,7 @@ export const googlePlayOperations: OperationModule = {
     requestscores: { mode: 'global', run: (c: Call) => requestScores(c.rt, c) },
     showleaderboard: { mode: 'global', run: (c: Call) => showLeaderboard(c.rt, c.text(0)) },
   },
-  /** Loads the library with the client identifier; a failure is at most logged. */
+  /** Loads the library with the client identifier; a failure is only logged. */
   async startUp(rt: RuntimeContext): Promise<void> {
     rt.ports.phone.onReport((report) => heard(rt, report));
     const clientId = rt.content.services.playGames.clientId;
@@ -210,7 +205,6 @@ export const googlePlayOperations: OperationModule = {
       answer = { ok: false, reason: reasonOf(e) };
     }
     if (answer.ok) rt.state(GOOGLE_PLAY_STATE).loaded = true;
-    else if (answer.reason !== GOOGLE_PLAY_NOT_OFFERED)
-      rt.ports.logger.warn(GOOGLE_PLAY_LOAD_FAILED);
+    else rt.ports.logger.warn(GOOGLE_PLAY_LOAD_FAILED);
   },
 };
