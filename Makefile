@@ -60,12 +60,14 @@ sounds: deps
 
 .PHONY: android ios app-test
 
-# The native app projects (android/, ios/): generated or synced with the
-# Capacitor CLI, with the build's identifiers written where the SDKs read them.
-android: build
+# The native app projects (android/, ios/): the settings that platform uses
+# are checked, the game is built with them, and the project is generated or
+# synced with the Capacitor CLI, with the build's identifiers and the signing
+# settings written where the SDKs and the build tools read them.
+android: deps
 	npx tsx tools/app/make-app.ts android
 
-ios: build
+ios: deps
 	npx tsx tools/app/make-app.ts ios
 
 # `make android` and `make ios` in a fresh copy of the project, with and without identifiers.

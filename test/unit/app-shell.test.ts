@@ -2,9 +2,15 @@
 // edits of the native files (each the same after a second run), the app's
 // identity and settings, the Node choice, the version code and the pictures.
 
-import { describe, expect, test } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, test } from 'vitest';
+import { appSettings, missingWarning, settingsEnv } from '../../tools/app/app-settings';
 import {
   addAppFile,
+  appendLineOnce,
+  setGradleExtValue,
   setGradleValue,
   setManifestMetaData,
   setPlistKey,
@@ -13,15 +19,10 @@ import {
   setTargetBuildSetting,
   stringResources,
 } from '../../tools/app/edit';
-import {
-  appIdentity,
-  missingWarning,
-  nativeValues,
-  placeholderAppId,
-  projectTitle,
-} from '../../tools/app/identity';
+import { appIdentity, placeholderAppId, projectTitle } from '../../tools/app/identity';
 import { nodeIsEnough, nodePackage } from '../../tools/app/node22';
 import { AppPictures } from '../../tools/app/pictures';
+import { parseProperties, signingCheck } from '../../tools/app/signing';
 import { versionCode } from '../../tools/app/version';
 import { decodePng, readPngSize } from '../../tools/assets/png';
 
@@ -139,6 +140,26 @@ describe('edits of the native files', () => {
         ['versionCode 30001\n', 'versionName "3.0.1"\n', 'applicationId "com.example.gorvantle"'],
       ],
       [
+        'gradle ext values: one replaced, one added',
+        "ext {\n    minSdkVersion = 24\n    junitVersion = '4.13.2'\n}",
+        (t) =>
+          setGradleExtValue(
+            setGradleExtValue(t, 'junitVersion', '4.13.3', 'v'),
+            'playServicesAdsVersion',
+            '25.4.0',
+            'v',
+          ),
+        [
+          "ext {\n    minSdkVersion = 24\n    junitVersion = '4.13.3'\n    playServicesAdsVersion = '25.4.0'\n}",
+        ],
+      ],
+      [
+        'a line applied at the end',
+        "apply plugin: 'x'\n\ndependencies {\n}\n",
+        (t) => appendLineOnce(t, "apply from: 'signing.gradle'"),
+        ["dependencies {\n}\n\napply from: 'signing.gradle'\n"],
+      ],
+      [
         'plist: a new key and a replaced array',
         PLIST,
         (t) =>
@@ -251,6 +272,9 @@ describe('edits of the native files', () => {
     expect(() => setGradleValue('android {}', 'versionCode', '1', 'b.gradle')).toThrow(
       /b\.gradle: no versionCode/,
     );
+    expect(() => setGradleExtValue('android {}', 'k', 'v', 'variables.gradle')).toThrow(
+      /variables\.gradle: no ext/,
+    );
   });
 });
 
@@ -272,61 +296,195 @@ describe('the app identity and the settings', () => {
     GORVANTLE_AD_APP_ID_ANDROID: 'ca-app-pub-1234~5678',
     GORVANTLE_AD_APP_ID_IOS: 'ca-app-pub-1234~9999',
     GORVANTLE_PLAY_GAMES_APP_NUMBER: '1234567',
+    GORVANTLE_BANNER_UNIT_ANDROID: 'ca-app-pub-1234/1',
+    GORVANTLE_INTERSTITIAL_UNIT_ANDROID: 'ca-app-pub-1234/2',
+    GORVANTLE_BANNER_UNIT_IOS: 'ca-app-pub-1234/3',
+    GORVANTLE_INTERSTITIAL_UNIT_IOS: 'ca-app-pub-1234/4',
   };
 
+  // A malformed setting stops the platform that uses it, and only that one.
   test.each([
-    ['GORVANTLE_PACKAGE_IDENTIFIER', 'org.example-game.x'],
-    ['GORVANTLE_PACKAGE_IDENTIFIER', 'game'],
-    ['GORVANTLE_AD_APP_ID_ANDROID', 'ca-app-pub-1234/5678'],
-    ['GORVANTLE_AD_APP_ID_IOS', '"><x'],
-    ['GORVANTLE_PLAY_GAMES_APP_NUMBER', '12a'],
-  ])('%s=%s is refused with its name', (name, value) => {
-    const { errors } = nativeValues({ ...good, [name]: value }, 'T');
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toContain(`${name}=${JSON.stringify(value)}`);
+    ['GORVANTLE_PACKAGE_IDENTIFIER', 'org.example-game.x', ['android', 'ios']],
+    ['GORVANTLE_PACKAGE_IDENTIFIER', 'game', ['android', 'ios']],
+    ['GORVANTLE_AD_APP_ID_ANDROID', 'ca-app-pub-1234/5678', ['android']],
+    ['GORVANTLE_AD_APP_ID_IOS', '"><x', ['ios']],
+    ['GORVANTLE_PLAY_GAMES_APP_NUMBER', '12a', ['android']],
+    ['GORVANTLE_BANNER_UNIT_ANDROID', 'ca-app-pub-1234~1', ['android']],
+    ['GORVANTLE_INTERSTITIAL_UNIT_IOS', 'ca-app-pub-1234/4 x', ['ios']],
+  ] as const)('%s=%s is refused, with its name, by %j', (name, value, refusedBy) => {
+    for (const platform of ['android', 'ios'] as const) {
+      const { errors } = appSettings({ ...good, [name]: value }, platform, 'T');
+      if ((refusedBy as readonly string[]).includes(platform)) {
+        expect(errors, platform).toEqual([
+          expect.stringContaining(`${name}=${JSON.stringify(value)}`),
+        ]);
+      } else {
+        expect(errors, platform).toEqual([]);
+      }
+    }
   });
 
-  test('unset native settings take placeholders; the warning lists what each platform misses', () => {
-    const none = nativeValues({}, 'Gorvantle');
-    expect(none.errors).toEqual([]);
-    expect(none.values).toEqual({
+  test('unset settings of the app take placeholders, the sample ad units among them, in the one warning', () => {
+    const android = appSettings({}, 'android', 'Gorvantle');
+    const ios = appSettings({}, 'ios', 'Gorvantle');
+    expect(android.errors).toEqual([]);
+    expect(ios.errors).toEqual([]);
+    expect(android.values).toMatchObject({
       packageIdentifier: 'com.example.gorvantle',
       adAppIdAndroid: 'ca-app-pub-3940256099942544~3347511713',
-      adAppIdIos: 'ca-app-pub-3940256099942544~1458002511',
       playGamesAppNumber: '000000000000',
+      bannerUnitAndroid: 'ca-app-pub-3940256099942544/6300978111',
+      interstitialUnitAndroid: 'ca-app-pub-3940256099942544/1033173712',
+      // the other platform's settings stay as given
+      adAppIdIos: '',
+      bannerUnitIos: '',
     });
-    const android = missingWarning(none, 'android');
-    const ios = missingWarning(none, 'ios');
-    expect(android.split('\n')[0]).toMatch(/^warning: the android project/);
+    expect(ios.values).toMatchObject({
+      packageIdentifier: 'com.example.gorvantle',
+      adAppIdIos: 'ca-app-pub-3940256099942544~1458002511',
+      bannerUnitIos: 'ca-app-pub-3940256099942544/2934735716',
+      interstitialUnitIos: 'ca-app-pub-3940256099942544/4411468910',
+      adAppIdAndroid: '',
+      bannerUnitAndroid: '',
+    });
+    // The app's bundle is built with those values.
+    const env = settingsEnv({ PATH: '/bin', GORVANTLE_BANNER_UNIT_IOS: 'x' }, android.values);
+    expect(env).toMatchObject({
+      PATH: '/bin',
+      GORVANTLE_BANNER_UNIT_ANDROID: 'ca-app-pub-3940256099942544/6300978111',
+      GORVANTLE_BANNER_UNIT_IOS: '',
+    });
+
+    const warning = missingWarning(android, ['keystore.properties: missing']);
+    expect(warning.split('\n')[0]).toMatch(/^warning: the android project/);
+    expect(warning).toContain(
+      'GORVANTLE_BANNER_UNIT_ANDROID: placeholder ca-app-pub-3940256099942544/6300978111',
+    );
+    expect(warning).toContain(
+      'GORVANTLE_INTERSTITIAL_UNIT_ANDROID: placeholder ca-app-pub-3940256099942544/1033173712',
+    );
+    expect(warning).toContain('\n  keystore.properties: missing');
     for (const name of [
       'GORVANTLE_PLAY_GAMES_APP_NUMBER',
       'GORVANTLE_ANDROID_LEADERBOARD_ID',
       'GORVANTLE_BANNER_UNIT_ANDROID',
     ]) {
-      expect(android).toContain(name);
-      expect(ios).not.toContain(name);
+      expect(warning).toContain(name);
+      expect(missingWarning(ios)).not.toContain(name);
     }
     for (const name of ['GORVANTLE_AD_APP_ID_IOS', 'GORVANTLE_BANNER_UNIT_IOS']) {
-      expect(ios).toContain(name);
-      expect(android).not.toContain(name);
+      expect(missingWarning(ios)).toContain(name);
+      expect(warning).not.toContain(name);
     }
-    expect(android).toContain('GORVANTLE_PRIVACY_POLICY_URL');
-    expect(ios).toContain('GORVANTLE_PRIVACY_POLICY_URL');
+    expect(warning).toContain('GORVANTLE_PRIVACY_POLICY_URL');
+    expect(missingWarning(ios)).toContain('GORVANTLE_PRIVACY_POLICY_URL');
 
-    const all = nativeValues(
+    const all = appSettings(
       {
         ...good,
+        GORVANTLE_AD_APP_ID_IOS: ' ca-app-pub-1234~9999 ',
         GORVANTLE_AD_PUBLISHER_ID: 'p',
         GORVANTLE_PRIVACY_POLICY_URL: 'u',
-        GORVANTLE_BANNER_UNIT_IOS: 'b',
-        GORVANTLE_INTERSTITIAL_UNIT_IOS: 'i',
         GORVANTLE_STORE_PAGE_IOS: 's',
       },
+      'ios',
       'T',
     );
     expect(all.values.adAppIdIos).toBe('ca-app-pub-1234~9999');
-    expect(missingWarning(all, 'ios')).toBe('');
-    expect(missingWarning(all, 'android')).not.toBe('');
+    expect(missingWarning(all)).toBe('');
+    expect(missingWarning(appSettings(good, 'android', 'T'))).not.toBe('');
+  });
+});
+
+describe('the signing settings', () => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+  function project(properties?: string, files: readonly string[] = []): string {
+    const dir = mkdtempSync(join(tmpdir(), 'gorvantle-signing-'));
+    dirs.push(dir);
+    if (properties !== undefined) writeFileSync(join(dir, 'keystore.properties'), properties);
+    for (const file of files) writeFileSync(join(dir, file), 'key store');
+    return dir;
+  }
+  const SECRET = 's3cret-Pa55';
+
+  test('a properties file reads as Java reads it', () => {
+    const text = [
+      '# a comment',
+      '  ! another',
+      'storeFile = keys/upload.jks',
+      'storePassword:' + SECRET,
+      'keyAlias upload',
+      'keyPassword=a\\\\b\\=c\\u0041 \\',
+      '    continued',
+      'empty=',
+      '',
+    ].join('\n');
+    expect(Object.fromEntries(parseProperties(text))).toEqual({
+      storeFile: 'keys/upload.jks',
+      storePassword: SECRET,
+      keyAlias: 'upload',
+      keyPassword: 'a\\b=cA continued',
+      empty: '',
+    });
+  });
+
+  test.each([
+    [
+      'complete, the key store beside it',
+      `storeFile=upload.jks\nstorePassword=${SECRET}\nkeyAlias=upload\nkeyPassword=${SECRET}\n`,
+      ['upload.jks'],
+      [],
+    ],
+    [
+      'a password and the alias missing',
+      `storeFile=upload.jks\nstorePassword=${SECRET}\nkeyPassword=\n`,
+      ['upload.jks'],
+      ['keystore.properties: no keyAlias, keyPassword'],
+    ],
+    [
+      'no key store where storeFile says',
+      `storeFile=gone.jks\nstorePassword=${SECRET}\nkeyAlias=upload\nkeyPassword=${SECRET}\n`,
+      [],
+      [
+        expect.stringMatching(
+          /^keystore\.properties: the key store \/.*gone\.jks \(storeFile\) does not exist$/,
+        ),
+      ],
+    ],
+  ])('keystore.properties %s', (_name, properties, files, errors) => {
+    const check = signingCheck('android', {}, project(properties, files));
+    expect(check.errors).toEqual(errors);
+    expect(check.missing).toEqual([]);
+    expect(check.errors.join('')).not.toContain(SECRET);
+  });
+
+  test('without keystore.properties the Android app is unsigned; iOS does not look at it', () => {
+    expect(signingCheck('android', {}, project()).missing).toEqual([
+      'keystore.properties: missing; bundleRelease makes an unsigned bundle',
+    ]);
+    const broken = project('storeFile=gone.jks\n');
+    expect(signingCheck('ios', { GORVANTLE_APPLE_TEAM_ID: 'ABCDE12345' }, broken)).toEqual({
+      appleTeam: 'ABCDE12345',
+      errors: [],
+      missing: [],
+    });
+  });
+
+  test.each([
+    ['', '', [], 1],
+    [' ABCDE12345 ', 'ABCDE12345', [], 0],
+    ['abcde12345', 'abcde12345', ['GORVANTLE_APPLE_TEAM_ID="abcde12345" is not a team id'], 0],
+    ['ABCDE1234"', 'ABCDE1234"', ['GORVANTLE_APPLE_TEAM_ID="ABCDE1234\\"" is not a team id'], 0],
+  ])('Apple team id %j', (given, team, errors, missing) => {
+    const check = signingCheck('ios', { GORVANTLE_APPLE_TEAM_ID: given }, project());
+    expect(check.appleTeam).toBe(team);
+    expect(check.errors).toEqual(errors.map((e) => expect.stringContaining(e)));
+    expect(check.missing).toHaveLength(missing);
+    // Android does not look at it
+    expect(signingCheck('android', { GORVANTLE_APPLE_TEAM_ID: given }, project()).errors).toEqual(
+      [],
+    );
   });
 });
 

@@ -86,9 +86,11 @@ export function setTagAttribute(
   const tag = text.slice(at, end);
   const attr = new RegExp(`(\\s)${escapeRegExp(attribute)}="[^"]*"`);
   const set = `${attribute}="${xmlEscape(value)}"`;
+  // A new attribute goes first, on a line of its own, indented as the tag's next one.
+  const indent = /\n([ \t]+)\S/.exec(tag)?.[1] ?? '            ';
   const next = attr.test(tag)
     ? tag.replace(attr, (_m, space: string) => space + set)
-    : `${tagStart}\n            ${set}${tag.slice(tagStart.length)}`;
+    : `${tagStart}\n${indent}${set}${tag.slice(tagStart.length)}`;
   return text.slice(0, at) + next + text.slice(end);
 }
 
@@ -129,6 +131,36 @@ export function setGradleValue(gradle: string, key: string, value: string, file:
   const line = new RegExp(`(\\n\\s*${escapeRegExp(key)}\\s*=?\\s*)[^\\n]+`);
   if (!line.test(gradle)) fail(`no ${key}`, file);
   return gradle.replace(line, (_m, head: string) => head + value);
+}
+
+/**
+ * Sets `key = 'value'` in the `ext { }` block of a Gradle file (such as
+ * variables.gradle), replacing an earlier value or adding the line at the end.
+ */
+export function setGradleExtValue(
+  gradle: string,
+  key: string,
+  value: string,
+  file: string,
+): string {
+  const open = /(^|\n)ext\s*\{/.exec(gradle);
+  if (!open) fail('no ext { } block', file);
+  const bodyStart = open.index + open[0].length;
+  const bodyEnd = gradle.indexOf('\n}', bodyStart);
+  if (bodyEnd < 0) fail('no end of the ext { } block', file);
+  const body = gradle.slice(bodyStart, bodyEnd);
+  const line = `    ${key} = '${value.replace(/[\\']/g, '\\$&')}'`;
+  const existing = new RegExp(`\\n[ \\t]*${escapeRegExp(key)}\\s*=[^\\n]*`);
+  const next = existing.test(body)
+    ? body.replace(existing, () => `\n${line}`)
+    : `${body.replace(/\s*$/, '')}\n${line}`;
+  return gradle.slice(0, bodyStart) + next + gradle.slice(bodyEnd);
+}
+
+/** Adds a line at the end of a file unless the file has that line already. */
+export function appendLineOnce(text: string, line: string): string {
+  if (text.split(/\r?\n/).some((l) => l.trim() === line)) return text;
+  return `${text.replace(/\s*$/, '')}\n\n${line}\n`;
 }
 
 // ---- Property lists ---------------------------------------------------------

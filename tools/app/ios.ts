@@ -1,10 +1,11 @@
-// Writes the build's identifiers, the Game Center capability, the game's
-// version, the screen orientation, the icon and the launch screen into the
-// Xcode project that the Capacitor CLI generated in ios/. Every write sets its
+// Writes the build's identifiers, the Game Center capability, the signing
+// team, the game's version, the screen orientation, what the App Store asks
+// of the app, the icon and the launch screen into the Xcode project that the Capacitor CLI generated in ios/. Every write sets its
 // value outright, so a second run leaves the same files as the first.
 
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import type { BuildSettings } from '../../src/runtime/load/settings';
 import {
   addAppFile,
   plistElement,
@@ -14,7 +15,6 @@ import {
   type PlistValue,
 } from './edit';
 import { editFile, writeFileAt } from './files';
-import type { NativeSettingName } from './identity';
 import type { AppPictures } from './pictures';
 import { versionCode } from './version';
 
@@ -23,15 +23,21 @@ export const ENTITLEMENTS = join(IOS_APP, 'App.entitlements');
 export const PRIVACY_MANIFEST = join(IOS_APP, 'PrivacyInfo.xcprivacy');
 const PBXPROJ = join('App', 'App.xcodeproj', 'project.pbxproj');
 
-/** The advertising network's own ad-network id for SKAdNetwork attribution. */
-const AD_NETWORK_IDS = ['cstr6suwn9.skadnetwork'];
+/**
+ * The advertising network's own ad-network id for SKAdNetwork attribution.
+ * The network also publishes the ids of the other buyers of its adverts;
+ * those may be added here.
+ */
+export const AD_NETWORK_IDS: readonly string[] = ['cstr6suwn9.skadnetwork'];
 
 const TRACKING_TEXT =
   'Your advertising identifier is used only to show adverts that suit you better.';
 
 export interface IosInput {
-  /** The bundle id itself is written by the CLI when it generates the project. */
-  readonly values: Readonly<Record<NativeSettingName, string>>;
+  /** The app's settings; the bundle id itself is written by the CLI when it generates the project. */
+  readonly values: BuildSettings;
+  /** The Apple team that signs the app, or "" to keep the one the project has. */
+  readonly appleTeam: string;
   readonly version: string;
   readonly pictures: AppPictures;
 }
@@ -55,7 +61,12 @@ export function writeIos(projectDir: string, input: IosInput): void {
     // The advertising SDK reads its application id here and stops the app without one.
     ['GADApplicationIdentifier', input.values.adAppIdIos],
     ['SKAdNetworkItems', AD_NETWORK_IDS.map((id) => ({ SKAdNetworkIdentifier: id }))],
+    // The app asks once for leave to track, after the consent answer.
     ['NSUserTrackingUsageDescription', TRACKING_TEXT],
+    // Every device the app runs on is a 64-bit one.
+    ['UIRequiredDeviceCapabilities', ['arm64']],
+    // The app uses no encryption beyond the system's own (HTTPS).
+    ['ITSAppUsesNonExemptEncryption', false],
     // The game is laid out for an upright screen and fills all of it.
     ['UISupportedInterfaceOrientations', ['UIInterfaceOrientationPortrait']],
     [
@@ -92,6 +103,9 @@ export function writeIos(projectDir: string, input: IosInput): void {
     let out = addAppFile(text, 'App.entitlements', 'text.plist.entitlements', false, pbxFile);
     out = addAppFile(out, 'PrivacyInfo.xcprivacy', 'text.xml', true, pbxFile);
     out = setTargetBuildSetting(out, 'CODE_SIGN_ENTITLEMENTS', 'App/App.entitlements', pbxFile);
+    if (input.appleTeam !== '') {
+      out = setTargetBuildSetting(out, 'DEVELOPMENT_TEAM', input.appleTeam, pbxFile);
+    }
     out = setTargetBuildSetting(out, 'MARKETING_VERSION', input.version, pbxFile);
     return setTargetBuildSetting(
       out,

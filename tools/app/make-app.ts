@@ -1,25 +1,27 @@
-// `make android` and `make ios` after the game is built:
+// `make android` and `make ios`:
 //
 //   npx tsx tools/app/make-app.ts android|ios
 //
-// generates the native project with the Capacitor CLI the first time (`cap
-// add`) and syncs it afterwards (`cap sync`), then writes the build's
-// identifiers, the icons and the launch screen into it. The project is made
-// anew when what only `cap add` writes (app id, app name, Capacitor version)
-// has changed since it was generated, so every run leaves the same project
-// for the same settings. Missing identifiers get placeholders and one warning.
+// checks the settings that platform uses (before anything is built), builds
+// the game with them, generates the native project with the Capacitor CLI the
+// first time (`cap add`) and syncs it afterwards (`cap sync`), then writes the
+// build's identifiers, the signing settings, the icons and the launch screen
+// into it. The project is made anew when what only `cap add` writes (app id,
+// app name, Capacitor version) has changed since it was generated, so every
+// run leaves the same project for the same settings. Missing identifiers get
+// placeholders and one warning.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeAndroid } from './android';
-import { appIdentity, missingWarning, nativeValues, projectTitle } from './identity';
+import { appSettings, missingWarning, settingsEnv, type Platform } from './app-settings';
+import { appIdentity, projectTitle } from './identity';
 import { writeIos } from './ios';
 import { ensureNode } from './node22';
 import { AppPictures } from './pictures';
-
-export type Platform = 'android' | 'ios';
+import { signingCheck } from './signing';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** Left in the native folder: what it was generated from. */
@@ -46,18 +48,26 @@ function cli(node: string, args: readonly string[]): void {
   if (run.status !== 0) throw new Error(`cap ${args.join(' ')} failed`);
 }
 
+/** `vite build` into dist/, with the app's settings in the environment it reads them from. */
+function buildGame(env: NodeJS.ProcessEnv): void {
+  const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  const run = spawnSync(process.execPath, [vite, 'build'], { cwd: ROOT, stdio: 'inherit', env });
+  if (run.status !== 0) throw new Error("the game's build (vite build) failed");
+}
+
 export function makeApp(platform: Platform): void {
   const project = readJson<{ version: string; loaderLogo: string; folders: { icons: string } }>(
     join(ROOT, 'content', 'project.json'),
   );
   const title = projectTitle();
-  const native = nativeValues(process.env, title);
-  if (native.errors.length > 0) {
-    throw new Error(`malformed settings of the build:\n  ${native.errors.join('\n  ')}`);
+  const settings = appSettings(process.env, platform, title);
+  const signing = signingCheck(platform, process.env, ROOT);
+  const errors = [...settings.errors, ...signing.errors];
+  if (errors.length > 0) {
+    throw new Error(`malformed settings of the build:\n  ${errors.join('\n  ')}`);
   }
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
-    throw new Error('the game is not built (dist/index.html is missing): run `make build` first');
-  }
+  buildGame(settingsEnv(process.env, settings.values));
+
   const identity = appIdentity(process.env, title);
   const stamp: Stamp = {
     appId: identity.appId,
@@ -89,13 +99,13 @@ export function makeApp(platform: Platform): void {
   }
 
   const pictures = new AppPictures(join(ROOT, project.folders.icons), project.loaderLogo);
-  const input = { values: native.values, version: project.version, pictures };
+  const input = { values: settings.values, version: project.version, pictures };
   if (platform === 'android') writeAndroid(dir, input);
-  else writeIos(dir, input);
+  else writeIos(dir, { ...input, appleTeam: signing.appleTeam });
   writeFileSync(stampFile, JSON.stringify(stamp));
 
   console.log(`${platform}/ is ready for app id ${identity.appId}`);
-  const warning = missingWarning(native, platform);
+  const warning = missingWarning(settings, signing.missing);
   if (warning) console.warn(`\n${warning}`);
 }
 
