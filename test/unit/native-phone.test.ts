@@ -170,9 +170,15 @@ describe('the native layer: Game Center', () => {
     },
     {
       row: 'a look-up that fails for a signed-in player: a failure',
-      device: { outcomes: { getUserTotalScore: { reject: new Error('Error loading x') } } },
+      device: {
+        outcomes: {
+          getUserTotalScore: {
+            reject: new Error('Error loading leaderboard score: The request timed out.'),
+          },
+        },
+      },
       name: 'auth',
-      answer: failure('Error loading x'),
+      answer: failure('Error loading leaderboard score: The request timed out.'),
     },
     {
       row: 'submitScore signed in',
