@@ -27,6 +27,8 @@ export interface HarnessOptions {
   readonly phone?: Omit<SimulatedPhoneOptions, 'scheduler'>;
   /** Another phone side altogether. */
   readonly phoneSide?: PhoneSide;
+  /** The runtime's clock, when a phone side made beforehand runs on it (a new one by default). */
+  readonly clock?: GameClock;
   readonly store?: MemoryStore;
   /** Another key-value store altogether (\`store\` is then not used by the runtime). */
   readonly keyValueStore?: KeyValueStore;
@@ -50,7 +52,7 @@ const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve
 export class Harness {
   readonly rt: Runtime;
   /** The runtime's clock, which the simulated phone's answers run on. */
-  readonly clock = new GameClock();
+  readonly clock: GameClock;
   readonly frames = new FrameClock();
   readonly audio = new RecordingAudio();
   readonly renderer = new RecordingRenderer();
@@ -61,6 +63,7 @@ export class Harness {
   private nextPointer = 1;
 
   private constructor(options: HarnessOptions) {
+    this.clock = options.clock ?? new GameClock();
     this.step = options.step ?? 1 / 60;
     this.store = options.store ?? new MemoryStore();
     this.phone =

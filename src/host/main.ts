@@ -3,7 +3,7 @@
  * screen until the loader layout's pictures, the sounds and the phone's
  * start-up answers are in, then ticks and draws once per display refresh.
  */
-import { BrowserPhone } from '../phone/browser';
+import { BrowserPhone, globalBrowserEnvironment } from '../phone/browser';
 import { SimulatedPhone } from '../phone/simulated';
 import { GameClock } from '../runtime/clock';
 import { Runtime } from '../runtime/engine/runtime';
@@ -19,7 +19,8 @@ import { ProgressGate } from './loading-screen';
 import { inNativeShell } from './native-shell';
 import { simulatedPhoneOptions } from './phone-params';
 import { CanvasRenderer } from './renderer';
-import { attachStandIns, showRatingPrompt } from './stand-ins';
+import { safeAreaReader } from './safe-area';
+import { attachStandIns } from './stand-ins';
 import { IndexedDbStore } from './storage';
 
 const logger: Logger = {
@@ -53,10 +54,14 @@ async function choosePhone(
   clock: GameClock,
 ): Promise<PhoneChoice> {
   const browserStore = (): KeyValueStore => new IndexedDbStore(uniqueId, title);
+  const env = { ...globalBrowserEnvironment(), safeArea: safeAreaReader() };
   if (inNativeShell()) {
     try {
       const { loadNativeSide } = await import('../phone/native/index');
-      const native = loadNativeSide(uniqueId, (texts) => showRatingPrompt(texts));
+      const native = loadNativeSide(uniqueId, clock, env);
+      native
+        .leaveOnBackButton(logger.warn)
+        .catch((e: unknown) => logger.warn(`the back button cannot be followed: ${String(e)}`));
       return {
         phone: native.phone,
         simulated: null,
@@ -70,7 +75,7 @@ async function choosePhone(
     }
   }
   const options = simulatedPhoneOptions(params, logger.warn);
-  if (!options) return { phone: new BrowserPhone(), simulated: null, store: browserStore() };
+  if (!options) return { phone: new BrowserPhone(env), simulated: null, store: browserStore() };
   const simulated = new SimulatedPhone({
     ...options,
     scheduler: clock,

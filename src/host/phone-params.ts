@@ -5,6 +5,7 @@
  * no sense are ignored with a warning, so the game always starts.
  */
 import type { SimulatedPhoneOptions } from '../phone/simulated';
+import { CONSENT_STATUSES } from '../phone/simulated/adverts';
 import { REQUEST_KEYS, SEND_KEYS, type RequestKey } from '../runtime/phone-protocol';
 import type { PhoneSystem } from '../runtime/ports';
 
@@ -53,8 +54,8 @@ export function simulatedPhoneOptions(
   }
   return {
     system: system as PhoneSystem,
-    consentStatus: nonEmpty(params.get('consent')),
-    consentAfterForm: nonEmpty(params.get('consentAfter')),
+    consentStatus: consentOf('consent', params.get('consent'), warn),
+    consentAfterForm: consentOf('consentAfter', params.get('consentAfter'), warn),
     gamesSignedIn: params.get('signedIn') !== '0',
     acceptsSignIn: params.get('acceptsSignIn') === '1',
     failing,
@@ -62,8 +63,17 @@ export function simulatedPhoneOptions(
   };
 }
 
-function nonEmpty(value: string | null): string | undefined {
-  return value === null || value.trim() === '' ? undefined : value.trim();
+/** A consent status in any case, as the client writes it; anything else is ignored with a warning. */
+function consentOf(
+  name: string,
+  value: string | null,
+  warn: (message: string) => void,
+): string | undefined {
+  if (value === null) return undefined;
+  const status = CONSENT_STATUSES.find((s) => s === value.trim().toUpperCase());
+  if (status) return status;
+  warn(`${name}=${value} is not ${CONSENT_STATUSES.join(', ')}; it is ignored`);
+  return undefined;
 }
 
 /** `delay` as seconds from 0 to MAX_DELAY; anything else is ignored with a warning. */

@@ -49,10 +49,11 @@ function button(box: HTMLElement, text: string, onPress: () => void): void {
 }
 
 /**
- * The rating prompt over the canvas: the message with a confirm and a cancel
- * button. Resolves true when the confirm button is pressed.
+ * The stand-in of the store's rating prompt, with the rules' texts: the
+ * message with a confirm and a cancel button. Resolves true when the confirm
+ * button is pressed.
  */
-export function showRatingPrompt(
+function showRatingPrompt(
   texts: { readonly body: string; readonly confirm: string; readonly cancel: string },
   root: HTMLElement = document.body,
   title = '',
@@ -112,6 +113,11 @@ class StandIns {
         button(o.box, 'Personalised adverts', choose('PERSONALIZED'));
         button(o.box, 'Non-personalised adverts', choose('NON_PERSONALIZED'));
         button(o.box, 'No adverts', choose('AD_FREE'));
+        // Closed without a choice: the form gives the address's `consentAfter`.
+        button(o.box, 'Close', () => {
+          o.close();
+          this.phone.close('consent');
+        });
         return;
       }
       case 'leaderboard': {

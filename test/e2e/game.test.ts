@@ -9,6 +9,7 @@ import {
   openGame,
   phoneLog,
   pixelAt,
+  screenOf,
   screenshot,
   setGlobal,
   stopAutoJump,
@@ -185,7 +186,62 @@ describe('the view', () => {
   );
 });
 
+describe('the safe area', () => {
+  test("the phone side reports the page's own env() insets, and follows them as they change", async () => {
+    const { page, errors } = await openGame(browser, '', undefined, 1, async (p) => {
+      const cdp = await p.context().newCDPSession(p);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+        insets: { top: 30, right: 0, bottom: 20, left: 0 },
+      });
+    });
+    // What Capacitor's Android shell writes into the page, and leaves behind once the
+    // advertising plugin has taken the window's insets from it.
+    await page.evaluate(() =>
+      document.documentElement.style.setProperty('--safe-area-inset-top', '99px'),
+    );
+    const insets = () =>
+      page.evaluate(async () => {
+        const answer = await window.gorvantle!.phone.request('PlatformInfo', 'get-info', {});
+        return answer.ok ? [answer.value.safeTop, answer.value.safeBottom] : null;
+      });
+    expect(await insets()).toEqual([30, 20]);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 0, right: 0, bottom: 48, left: 0 },
+    });
+    expect(await insets()).toEqual([0, 48]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('the simulated phones', () => {
+  test('Android without consent: no banner, until the consent form is closed without a choice and gives consentAfter', async () => {
+    const { page, errors } = await openGame(
+      browser,
+      '?phone=android&consent=unknown&consentAfter=non_personalized',
+    );
+    await page.waitForTimeout(1000);
+    expect(await page.$('[data-stand-in="banner"]')).toBeNull();
+    // The ad-settings button reacts while it is held.
+    const [x, y] = await screenOf(page, 250, 10);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.waitForTimeout(100);
+    await page.mouse.up();
+    await page.waitForSelector('[data-stand-in="consent"]', { timeout: 5000 });
+    await page.click('[data-stand-in="consent"] button:text-is("Close")');
+    await page.waitForSelector('[data-stand-in="banner"]', { timeout: 5000 });
+    expect(await page.$('[data-stand-in="consent"]')).toBeNull();
+    const status = await page.evaluate(() =>
+      (window.gorvantle!.phone as unknown as { consentStatus(): string }).consentStatus(),
+    );
+    expect(status).toBe('NON_PERSONALIZED');
+    expect(await layoutName(page)).toBe('Start');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   test('Android: the banner after consent, the rate button, and the rating prompt at the counted screen', async () => {
     const { page, errors } = await openGame(browser, '?phone=android');
     await page.waitForSelector('[data-stand-in="banner"]', { timeout: 10_000 });

@@ -129,33 +129,161 @@ export function fakeAdMob(log: CallLog, options: FakeAdMobOptions = {}): AdvertP
 }
 
 export const PLAYER = { player_name: 'Runner', player_id: 'G:1234' };
+/** What GameKit's local player holds while nobody is signed in. */
+export const NOBODY = { player_name: 'Me', player_id: 'UnknownID' };
 
-export function fakeGames(log: CallLog, outcomes: Outcomes<GamesPlugin> = {}): GamesPlugin {
-  return fake<GamesPlugin>(
+export interface FakeGamesOptions {
+  /** The phone's system: the plugin's native code differs between the two. */
+  readonly system: 'ios' | 'android';
+  /** Whether the player is signed in to the games service (default true). */
+  readonly signedIn?: boolean;
+  /** Whether a signed-out player accepts the service's sign-in dialog (default false). */
+  readonly acceptsSignIn?: boolean;
+  /** Whether the service fails what it is asked (no network, the service down). */
+  readonly serviceFails?: boolean;
+  /** The player's score on each leaderboard before the test (default none). */
+  readonly scores?: Readonly<Record<string, number>>;
+  readonly outcomes?: Outcomes<GamesPlugin>;
+}
+
+/** The games service behind the plugin, as the player's phone holds it. */
+export interface FakeGamesService {
+  /** Whether the player is signed in; a test may sign the player in elsewhere (in the phone's settings). */
+  signedIn: boolean;
+  /** The scores the service accepted, by leaderboard. */
+  readonly accepted: { leaderboardID: string; score: number }[];
+  /** The leaderboard views that opened. */
+  readonly shown: string[];
+}
+
+/**
+ * The game-connect plugin as its native code behaves on each system:
+ * - sign-in: a signed-in player is answered at once, a signed-out one gets the
+ *   service's dialog, refused or accepted. On iOS the first sign-in installs
+ *   GameKit's handler, and every later one is answered at once with the local
+ *   player as it stands, signed in or not.
+ * - submitScore and showLeaderboard answer success as soon as they are handed
+ *   to the service, whatever becomes of them; only iOS refuses a submission, at
+ *   once, while nobody is signed in.
+ * - getUserTotalScore is refused while nobody is signed in; a service failure
+ *   rejects it on Android and gives 0 on iOS.
+ */
+export function fakeGames(
+  log: CallLog,
+  options: FakeGamesOptions,
+): GamesPlugin & { readonly service: FakeGamesService } {
+  const ios = options.system === 'ios';
+  const fails = options.serviceFails ?? false;
+  const service: FakeGamesService = { signedIn: options.signedIn ?? true, accepted: [], shown: [] };
+  const best = new Map(Object.entries(options.scores ?? {}));
+  let handlerInstalled = false;
+  const refuse = (message: string) => Promise.reject(new Error(message));
+  const plugin = fake<GamesPlugin>(
     'CapacitorGameConnect',
     log,
     {
-      signIn: () => Promise.resolve(PLAYER),
-      showLeaderboard: () => Promise.resolve(),
-      submitScore: () => Promise.resolve(),
-      getUserTotalScore: () => Promise.resolve({ player_score: 42 }),
+      signIn: () => {
+        if (ios && handlerInstalled) return Promise.resolve(service.signedIn ? PLAYER : NOBODY);
+        handlerInstalled = true;
+        if (!service.signedIn && options.acceptsSignIn) service.signedIn = true;
+        if (service.signedIn) return Promise.resolve(PLAYER);
+        return refuse(
+          ios
+            ? 'Authentication failed: The requested operation has been canceled or disabled by the user.'
+            : 'Sign-in failed or cancelled',
+        );
+      },
+      submitScore: (o: { leaderboardID: string; totalScoreAmount: number }) => {
+        if (ios && !service.signedIn) return refuse('Player is not authenticated');
+        if (service.signedIn && !fails) {
+          service.accepted.push({ leaderboardID: o.leaderboardID, score: o.totalScoreAmount });
+          best.set(o.leaderboardID, Math.max(best.get(o.leaderboardID) ?? 0, o.totalScoreAmount));
+        }
+        return Promise.resolve();
+      },
+      showLeaderboard: (o: { leaderboardID: string }) => {
+        // GameKit presents its view in any case; Android opens it only when the service gives it.
+        if (ios || (service.signedIn && !fails)) service.shown.push(o.leaderboardID);
+        return Promise.resolve();
+      },
+      getUserTotalScore: (o: { leaderboardID: string }) => {
+        if (!service.signedIn)
+          return refuse(
+            ios ? 'Player is not authenticated' : 'Error getting player score: 4: SIGN_IN_REQUIRED',
+          );
+        if (fails && !ios) return refuse('Error getting player score: 7: NETWORK_ERROR');
+        return Promise.resolve({ player_score: fails ? 0 : (best.get(o.leaderboardID) ?? 0) });
+      },
     },
-    outcomes,
+    options.outcomes,
   );
+  return Object.assign(plugin, { service });
 }
 
-export function fakeShare(log: CallLog, outcomes: Outcomes<SharePlugin> = {}): SharePlugin {
-  return fake<SharePlugin>(
+export interface FakeShareOptions {
+  /** The phone's system: the plugin's native code differs between the two. */
+  readonly system: 'ios' | 'android';
+  /** What the player does with the share sheet (default "shares"); "keeps open" waits for `finish`. */
+  readonly player?: 'shares' | 'cancels' | 'keeps open';
+  readonly outcomes?: Outcomes<SharePlugin>;
+}
+
+/**
+ * The Share plugin: it can always share; a share with nothing to send is
+ * refused, on Android also one whose address is neither a web nor a file
+ * address, and on both one asked for while its sheet is open. The sheet's
+ * answer is the player's: shared, or "Share canceled".
+ */
+export function fakeShare(
+  log: CallLog,
+  options: FakeShareOptions,
+): SharePlugin & { finish(shared: boolean): void } {
+  const ios = options.system === 'ios';
+  let open: ((shared: boolean) => void) | null = null;
+  const refuse = (message: string) => Promise.reject(new Error(message));
+  const plugin = fake<SharePlugin>(
     'Share',
     log,
     {
       canShare: () => Promise.resolve({ value: true }),
-      share: () => Promise.resolve({ activityType: 'message' }),
+      share: (o: { text?: string; url?: string; files?: string[] }) => {
+        const url = o.url;
+        if (o.text === undefined && url === undefined && (o.files ?? []).length === 0)
+          return refuse(
+            ios
+              ? 'Must provide at least url, text or files'
+              : 'Must provide a URL or Message or files',
+          );
+        if (!ios && url !== undefined && !url.startsWith('http') && !url.startsWith('file:'))
+          return refuse('Unsupported url');
+        if (open) return refuse("Can't share while sharing is in progress");
+        return new Promise((resolve, reject) => {
+          open = (shared) => {
+            open = null;
+            if (shared)
+              resolve({
+                activityType: ios ? 'com.apple.UIKit.activity.Message' : 'com.example.messages',
+              });
+            else reject(new Error('Share canceled'));
+          };
+          if (options.player !== 'keeps open') open(options.player !== 'cancels');
+        });
+      },
     },
-    outcomes,
+    options.outcomes,
   );
+  return Object.assign(plugin, {
+    finish(shared: boolean) {
+      open?.(shared);
+    },
+  });
 }
 
+/**
+ * The in-app-review plugin: iOS answers at once, Android once the store's
+ * card is done; neither says whether it showed. Android refuses when the
+ * store's review flow fails (the outcome "Request review failed").
+ */
 export function fakeReview(log: CallLog, outcomes: Outcomes<ReviewPlugin> = {}): ReviewPlugin {
   return fake<ReviewPlugin>(
     'InAppReview',
@@ -194,18 +322,45 @@ export function fakePreferences(
   );
 }
 
-/** The App plugin, whose pause and resume the test fires. */
-export function fakeApp(log: CallLog): AppPlugin & { fire(event: 'pause' | 'resume'): void } {
-  const listeners = new Map<string, (() => void)[]>();
+export interface FakeApp extends AppPlugin {
+  /** Fires the plugin's pause or resume. */
+  fire(event: 'pause' | 'resume'): void;
+  /** Android's back button pressed. */
+  pressBack(): void;
+  /** Whether the app has been sent to the background. */
+  readonly inBackground: boolean;
+}
+
+/**
+ * The App plugin. On Android a press of the back button goes to the
+ * `backButton` listeners when there are any; without one the plugin only goes
+ * back in the web view's history, which the game never has, so the press is
+ * lost. `minimizeApp` sends the app to the background, which pauses it; iOS
+ * has neither (its `minimizeApp` is not implemented).
+ */
+export function fakeApp(log: CallLog, system: 'ios' | 'android' = 'android'): FakeApp {
+  const listeners = new Map<string, ((event?: unknown) => void)[]>();
+  const fire = (event: string, data?: unknown) => {
+    for (const l of listeners.get(event) ?? []) l(data);
+  };
+  const state = { inBackground: false };
   const app = fake<AppPlugin>('App', log, {
-    addListener: (event: string, listener: () => void) => {
+    addListener: (event: string, listener: (event?: unknown) => void) => {
       listeners.set(event, [...(listeners.get(event) ?? []), listener]);
       return Promise.resolve(handle);
     },
-  });
-  return Object.assign(app, {
-    fire(event: 'pause' | 'resume') {
-      for (const l of listeners.get(event) ?? []) l();
+    minimizeApp: () => {
+      if (system === 'ios') return Promise.reject(new Error('not implemented'));
+      state.inBackground = true;
+      queueMicrotask(() => fire('pause'));
+      return Promise.resolve();
     },
   });
+  const made = Object.assign(app, {
+    fire,
+    pressBack() {
+      if (system === 'android') fire('backButton', { canGoBack: false });
+    },
+  });
+  return Object.defineProperty(made, 'inBackground', { get: () => state.inBackground }) as FakeApp;
 }

@@ -1,8 +1,10 @@
 import { expect, test } from 'vitest';
 import { Harness } from '../../src/harness/harness';
+import { followAppState } from '../../src/phone/native/app-state';
+import { leaveOnBackButton } from '../../src/phone/native/back-button';
 import { NativePhone } from '../../src/phone/native/phone';
-import type { RatingTexts } from '../../src/phone/native/plugins';
 import { PreferencesStore } from '../../src/phone/native/preferences-store';
+import { GameClock } from '../../src/runtime/clock';
 import {
   CallLog,
   fakeAdMob,
@@ -11,49 +13,53 @@ import {
   fakePreferences,
   fakeReview,
   fakeShare,
+  type FakeGamesOptions,
 } from '../support/native-fakes';
 import {
+  CLOSE_IOS,
   LEADERBOARD_BUTTON,
   SETTINGS,
   SHARE_BUTTON,
+  at,
   finishRun,
+  generalPanelShown,
   id,
   nextRun,
   startFirstRun,
   tapAndRun,
 } from '../support/services';
-import { followAppState } from '../../src/phone/native/app-state';
 
 const UNIQUE_ID = 'u59s405vwvk';
-const RATE_1 =
-  'Hey – are you enjoying Gorvantle? Please take a moment to rate it. Thanks for your support!';
-const RATE_2 =
-  'Hey – are you enjoying Gorvantle? Please support us by rating it. We really appreciate it :)';
-
 /** The game on a phone of `system` through the native layer, with fake plugins over `items`. */
-async function nativeGame(system: 'ios' | 'android', items: Map<string, string>) {
+async function nativeGame(
+  system: 'ios' | 'android',
+  items: Map<string, string>,
+  games: Omit<FakeGamesOptions, 'system'> = {},
+) {
   const log = new CallLog();
-  const prompts: RatingTexts[] = [];
+  const clock = new GameClock();
   const phone = new NativePhone({
     platform: system,
     plugins: {
       adverts: fakeAdMob(log),
-      games: fakeGames(log),
-      share: fakeShare(log),
+      games: fakeGames(log, { system, ...games }),
+      share: fakeShare(log, { system }),
       review: fakeReview(log),
     },
-    prompt: (texts) => {
-      prompts.push(texts);
-      return Promise.resolve(true);
-    },
+    clock,
   });
   const store = new PreferencesStore(fakePreferences(log, items), UNIQUE_ID);
-  const h = await Harness.create({ settings: SETTINGS, phoneSide: phone, keyValueStore: store });
-  return { h, log, prompts };
+  const h = await Harness.create({
+    settings: SETTINGS,
+    phoneSide: phone,
+    keyValueStore: store,
+    clock,
+  });
+  return { h, log };
 }
 
 const GAMES_CALLS = {
-  ios: ['signIn', 'submitScore', 'showLeaderboard'],
+  ios: ['signIn', 'getUserTotalScore', 'submitScore', 'showLeaderboard'],
   android: ['submitScore', 'getUserTotalScore', 'showLeaderboard'],
 };
 
@@ -61,7 +67,7 @@ test.each(['ios', 'android'] as const)(
   'three runs on %s through the native layer: adverts, leaderboard, share, rating, and the best score across a restart',
   async (system) => {
     const items = new Map<string, string>();
-    const { h, log, prompts } = await nativeGame(system, items);
+    const { h, log } = await nativeGame(system, items);
     await h.run(0.5);
     expect(h.layoutName).toBe('Start');
     // The configuration answered on the title screen: an interstitial loaded ahead, the banner shown.
@@ -125,14 +131,10 @@ test.each(['ios', 'android'] as const)(
         totalScoreAmount: best,
       })),
     );
-    // Our own dialog, whose confirm opens the store's review: on Android the score prompt at
-    // the second game-over screen (two points above earlier bests), on both the 20-run prompt.
-    const bodies = system === 'android' ? [RATE_1, RATE_2] : [RATE_2];
-    expect(prompts).toEqual(
-      bodies.map((body) => ({ body, confirm: 'Rate Gorvantle', cancel: 'No, thanks' })),
-    );
+    // The store's own review, asked for at once: on Android the score prompt at the second
+    // game-over screen (two points above earlier bests), on both the 20-run prompt.
     expect(log.names().filter((n) => n === 'InAppReview.requestReview')).toHaveLength(
-      bodies.length,
+      system === 'android' ? 2 : 1,
     );
     // The 10th game-over screen showed the interstitial; the count starts again.
     expect(adverts().filter((n) => n === 'AdMob.showInterstitial')).toHaveLength(1);
@@ -160,4 +162,35 @@ test('the app paused stops the ticks, and resumed starts them with a zero step',
   app.fire('resume');
   await h.run(0.2);
   expect(h.rt.tickCount).toBeGreaterThan(before);
+});
+
+test('iOS, a player who refuses the Game Center sign-in: every leaderboard press shows the Game Center panel', async () => {
+  const { h, log } = await nativeGame('ios', new Map(), { signedIn: false });
+  await h.run(0.5);
+  await startFirstRun(h);
+  await finishRun(h);
+  // The second sign-in is the one the plugin answers at once from GameKit's local player.
+  for (let press = 1; press <= 2; press++) {
+    await tapAndRun(h, LEADERBOARD_BUTTON, 0.6);
+    expect(at(h, 'errorPaneliOS'), `press ${press}`).toEqual([110, 40]);
+    expect(generalPanelShown(h), `press ${press}`).toBe(false);
+    await tapAndRun(h, CLOSE_IOS, 0.6);
+    expect(at(h, 'errorPaneliOS')).toEqual([490, 0]);
+  }
+  expect(log.names().filter((n) => n === 'CapacitorGameConnect.signIn')).toHaveLength(2);
+  expect(log.names().filter((n) => n === 'CapacitorGameConnect.submitScore')).toEqual([]);
+});
+
+test('on Android the back button sends the app to the background, which stops the ticks', async () => {
+  const { h } = await nativeGame('android', new Map());
+  const app = fakeApp(new CallLog(), 'android');
+  await followAppState(app, (hidden) => h.setHidden(hidden));
+  await leaveOnBackButton('android', app, () => undefined);
+  await startFirstRun(h);
+  const before = h.rt.tickCount;
+  app.pressBack();
+  await h.settle();
+  await h.run(0.5);
+  expect(app.inBackground).toBe(true);
+  expect(h.rt.tickCount).toBe(before);
 });

@@ -1,12 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import { inNativeShell } from '../../src/host/native-shell';
 import { followAppState } from '../../src/phone/native/app-state';
+import { leaveOnBackButton } from '../../src/phone/native/back-button';
+import { SIGN_IN_CHECK_SECONDS } from '../../src/phone/native/games';
 import { NativePhone, systemOf } from '../../src/phone/native/phone';
-import type { NativePlugins, RatingTexts } from '../../src/phone/native/plugins';
+import type { NativePlugins } from '../../src/phone/native/plugins';
 import { PreferencesStore } from '../../src/phone/native/preferences-store';
+import { ManualScheduler } from '../../src/phone/scheduler';
 import type { PhoneAnswer, PhoneReport, PhoneSystem } from '../../src/runtime/ports';
 import {
   CallLog,
+  NOBODY,
   OBTAINED,
   fakeAdMob,
   fakeApp,
@@ -26,7 +30,8 @@ interface Layer {
   readonly phone: NativePhone;
   readonly log: CallLog;
   readonly reports: PhoneReport[];
-  readonly prompts: RatingTexts[];
+  /** The runtime's clock, on which the layer's time limits run. */
+  readonly clock: ManualScheduler;
   ask(service: string, name: string, fields?: unknown): Promise<PhoneAnswer>;
   send(service: string, name: string, fields?: unknown): Promise<void>;
 }
@@ -34,21 +39,13 @@ interface Layer {
 /** The plugins a row of the tables gives the layer; each is left out where the row says so. */
 type PluginMaker = (log: CallLog) => NativePlugins;
 
-function layer(
-  system: PhoneSystem,
-  plugins: PluginMaker,
-  answerPrompt: (texts: RatingTexts) => Promise<boolean> = () => Promise.resolve(true),
-): Layer {
-  const log = new CallLog();
+function layer(system: PhoneSystem, plugins: PluginMaker, log = new CallLog()): Layer {
   const reports: PhoneReport[] = [];
-  const prompts: RatingTexts[] = [];
+  const clock = new ManualScheduler();
   const phone = new NativePhone({
     platform: system,
     plugins: plugins(log),
-    prompt: (texts) => {
-      prompts.push(texts);
-      return answerPrompt(texts);
-    },
+    clock,
     env: {
       window: {
         innerWidth: 390,
@@ -70,7 +67,7 @@ function layer(
     phone,
     log,
     reports,
-    prompts,
+    clock,
     async ask(service, name, fields = {}) {
       const answer = await loose.request(service, name, fields);
       await flush();
@@ -84,11 +81,11 @@ function layer(
 }
 
 const everything =
-  (admob: FakeAdMobOptions = {}): PluginMaker =>
+  (system: 'ios' | 'android', admob: FakeAdMobOptions = {}): PluginMaker =>
   (log) => ({
     adverts: fakeAdMob(log, admob),
-    games: fakeGames(log),
-    share: fakeShare(log),
+    games: fakeGames(log, { system }),
+    share: fakeShare(log, { system }),
     review: fakeReview(log),
   });
 
@@ -129,114 +126,151 @@ describe('the native layer: platform and app shell', () => {
 
 const GAME_CENTER_NOT_LOADED = failure('GameCenter not loaded');
 const GOOGLE_PLAY_NOT_LOADED = failure('failed to load Google Play');
+const RECORD = ok({ alias: 'Runner', playerID: 'G:1234', displayName: 'Runner' });
 
 describe('the native layer: Game Center', () => {
   const SUBMIT = { score: 9, leaderboardId: 'Pellowick01' };
   const VIEW = { leaderboardId: 'Pellowick01' };
+  const CHECK = ['CapacitorGameConnect.getUserTotalScore', { leaderboardID: '' }];
+
   test.each([
     {
-      row: 'auth: the player record',
-      system: 'ios' as const,
+      row: 'a signed-in player: the record, once a score look-up shows the sign-in',
       name: 'auth',
-      fields: {},
-      answer: ok({ alias: 'Runner', playerID: 'G:1234', displayName: 'Runner' }),
-      calls: ['CapacitorGameConnect.signIn'],
+      answer: RECORD,
+      calls: [['CapacitorGameConnect.signIn'], CHECK],
     },
     {
-      row: 'auth refused: a failure with the plugin reason',
-      system: 'ios' as const,
-      games: { signIn: { reject: new Error('local player is not authenticated') } },
+      row: 'a signed-out player who accepts the dialog: the record',
+      device: { signedIn: false, acceptsSignIn: true },
       name: 'auth',
-      fields: {},
-      answer: failure('local player is not authenticated'),
+      answer: RECORD,
     },
     {
-      row: 'auth that throws: a failure',
-      system: 'ios' as const,
-      games: { signIn: { throw: new Error('bridge gone') } },
+      row: 'a signed-out player who refuses the dialog: a failure with the plugin reason',
+      device: { signedIn: false },
       name: 'auth',
-      fields: {},
+      answer: failure(
+        'Authentication failed: The requested operation has been canceled or disabled by the user.',
+      ),
+      calls: [['CapacitorGameConnect.signIn']],
+    },
+    {
+      row: 'a sign-in that throws: a failure',
+      device: { outcomes: { signIn: { throw: new Error('bridge gone') } } },
+      name: 'auth',
       answer: failure('bridge gone'),
     },
     {
-      row: 'auth answered without a player: success without a record',
-      system: 'ios' as const,
-      games: { signIn: { resolve: {} } },
+      row: 'a sign-in answered without a player: success without a record',
+      device: { outcomes: { signIn: { resolve: {} } } },
       name: 'auth',
-      fields: {},
       answer: ok(null),
+      calls: [['CapacitorGameConnect.signIn']],
     },
     {
-      row: 'auth on Android: no Game Center',
-      system: 'android' as const,
+      row: 'a look-up that fails for a signed-in player: a failure',
+      device: {
+        outcomes: {
+          getUserTotalScore: {
+            reject: new Error('Error loading leaderboard score: The request timed out.'),
+          },
+        },
+      },
       name: 'auth',
-      fields: {},
-      answer: GAME_CENTER_NOT_LOADED,
-      calls: [],
+      answer: failure('Error loading leaderboard score: The request timed out.'),
     },
     {
-      row: 'auth without the plugin on iOS',
-      system: 'ios' as const,
-      missing: true,
-      name: 'auth',
-      fields: {},
-      answer: GAME_CENTER_NOT_LOADED,
-    },
-    {
-      row: 'submitScore',
-      system: 'ios' as const,
+      row: 'submitScore signed in',
       name: 'submitScore',
       fields: SUBMIT,
       answer: ok(),
-      calls: ['CapacitorGameConnect.submitScore'],
-      args: [{ leaderboardID: 'Pellowick01', totalScoreAmount: 9 }],
+      calls: [
+        ['CapacitorGameConnect.submitScore', { leaderboardID: 'Pellowick01', totalScoreAmount: 9 }],
+      ],
+      accepted: [{ leaderboardID: 'Pellowick01', score: 9 }],
     },
     {
-      row: 'submitScore refused',
-      system: 'ios' as const,
-      games: { submitScore: { reject: new Error('Score submission failed, try again.') } },
+      row: 'submitScore with nobody signed in: refused at once',
+      device: { signedIn: false },
       name: 'submitScore',
       fields: SUBMIT,
-      answer: failure('Score submission failed, try again.'),
+      answer: failure('Player is not authenticated'),
+      accepted: [],
     },
     {
-      row: 'submitScore on Android',
-      system: 'android' as const,
+      row: 'submitScore that the service fails: success all the same, the plugin never reports it',
+      device: { serviceFails: true },
       name: 'submitScore',
       fields: SUBMIT,
-      answer: GAME_CENTER_NOT_LOADED,
-      calls: [],
+      answer: ok(),
+      accepted: [],
     },
     {
       row: 'showLeaderboard',
-      system: 'ios' as const,
       name: 'showLeaderboard',
       fields: VIEW,
       answer: ok(),
-      calls: ['CapacitorGameConnect.showLeaderboard'],
-      args: [{ leaderboardID: 'Pellowick01' }],
+      calls: [['CapacitorGameConnect.showLeaderboard', { leaderboardID: 'Pellowick01' }]],
+      shown: ['Pellowick01'],
     },
     {
-      row: 'showLeaderboard on Android',
-      system: 'android' as const,
+      row: 'showLeaderboard without a view controller',
+      device: { outcomes: { showLeaderboard: { reject: 'View controller not available' } } },
       name: 'showLeaderboard',
       fields: VIEW,
-      answer: GAME_CENTER_NOT_LOADED,
-      calls: [],
+      answer: failure('View controller not available'),
     },
-    {
-      row: 'showLeaderboard failed',
-      system: 'ios' as const,
-      games: { showLeaderboard: { reject: 'no view controller' } },
-      name: 'showLeaderboard',
-      fields: VIEW,
-      answer: failure('no view controller'),
-    },
-  ])('$row', async ({ system, games, missing, name, fields, answer, calls, args }) => {
-    const l = layer(system, (log) => (missing ? {} : { games: fakeGames(log, games) }));
-    expect(await l.ask('GameCenter', name, fields)).toEqual(answer);
-    if (calls) expect(l.log.names()).toEqual(calls);
-    if (args) expect(l.log.argsOf(calls[0])).toEqual([args]);
+  ])('$row', async ({ device, name, fields, answer, calls, accepted, shown }) => {
+    const log = new CallLog();
+    const games = fakeGames(log, { system: 'ios', ...device });
+    const l = layer('ios', () => ({ games }), log);
+    expect(await l.ask('GameCenter', name, fields ?? {})).toEqual(answer);
+    if (calls) expect(log.calls.map((c) => [`${c.plugin}.${c.method}`, ...c.args])).toEqual(calls);
+    if (accepted) expect(games.service.accepted).toEqual(accepted);
+    if (shown) expect(games.service.shown).toEqual(shown);
+  });
+
+  test.each([
+    ['auth', {}],
+    ['submitScore', SUBMIT],
+    ['showLeaderboard', VIEW],
+  ])('%s without Game Center: on Android, and without the plugin on iOS', async (name, fields) => {
+    const android = layer('android', (log) => ({ games: fakeGames(log, { system: 'android' }) }));
+    expect(await android.ask('GameCenter', name, fields)).toEqual(GAME_CENTER_NOT_LOADED);
+    expect(android.log.names()).toEqual([]);
+    const missing = layer('ios', () => ({}));
+    expect(await missing.ask('GameCenter', name, fields)).toEqual(GAME_CENTER_NOT_LOADED);
+  });
+
+  test('after a refused first sign-in, the later ones the plugin answers at once fail until the player signs in', async () => {
+    const log = new CallLog();
+    const games = fakeGames(log, { system: 'ios', signedIn: false });
+    const l = layer('ios', () => ({ games }), log);
+    expect((await l.ask('GameCenter', 'auth')).ok).toBe(false);
+    // The plugin answers this one from GameKit's local player, signed in or not.
+    expect(await games.signIn()).toEqual(NOBODY);
+    expect(await l.ask('GameCenter', 'auth')).toEqual(failure('Player is not authenticated'));
+    // The player signs in in the phone's settings: the next sign-in is the player's.
+    games.service.signedIn = true;
+    expect(await l.ask('GameCenter', 'auth')).toEqual(RECORD);
+  });
+
+  test('a look-up that takes long shows a signed-in player: the record after the time limit', async () => {
+    const l = layer('ios', (log) => {
+      const games = fakeGames(log, { system: 'ios' });
+      games.getUserTotalScore = () => new Promise(() => undefined);
+      return { games };
+    });
+    let answer: PhoneAnswer | null = null;
+    void l.phone.request('GameCenter', 'auth', {}).then((a) => (answer = a));
+    await flush();
+    l.clock.advance(SIGN_IN_CHECK_SECONDS - 0.01);
+    await flush();
+    expect(answer).toBeNull();
+    l.clock.advance(0.01);
+    await flush();
+    expect(answer).toEqual(RECORD);
   });
 });
 
@@ -255,6 +289,16 @@ describe('the native layer: Google Play Games', () => {
     name: 'signin-state',
     value: { signedIn, error },
   });
+  const scoresOf = (playerScore: number) =>
+    ok({
+      count: 0,
+      playerScore,
+      playerScoreText: playerScore < 0 ? '' : String(playerScore),
+      playerScoreTag: '',
+      playerRank: -1,
+      playerRankText: '',
+      entries: [],
+    });
 
   test.each([
     { system: 'android' as const, missing: false, answer: ok(), reports: [signedInAs(true)] },
@@ -263,7 +307,7 @@ describe('the native layer: Google Play Games', () => {
   ])(
     'load on $system (plugin missing: $missing), then the first sign-in',
     async ({ system, missing, answer, reports }) => {
-      const l = layer(system, (log) => (missing ? {} : { games: fakeGames(log) }));
+      const l = layer(system, (log) => (missing ? {} : { games: fakeGames(log, { system }) }));
       expect(await l.ask('GooglePlay', 'load', { clientId: 'client' })).toEqual(answer);
       expect(l.reports).toEqual(reports);
       expect(l.log.names()).toEqual(reports.length ? ['CapacitorGameConnect.signIn'] : []);
@@ -283,6 +327,7 @@ describe('the native layer: Google Play Games', () => {
       calls: [
         ['CapacitorGameConnect.submitScore', { leaderboardID: 'board', totalScoreAmount: 17 }],
       ],
+      accepted: [{ leaderboardID: 'board', score: 17 }],
     },
     {
       row: 'submitscore while signed out: success without a submission',
@@ -301,44 +346,30 @@ describe('the native layer: Google Play Games', () => {
       calls: [],
     },
     {
-      row: 'submitscore refused',
+      row: 'submitscore that the service fails: success all the same, the plugin only logs it',
       standing: 'signed in' as Standing,
-      games: { submitScore: { reject: new Error('network error') } },
+      device: { serviceFails: true },
       name: 'submitscore',
       fields: SUBMIT,
-      answer: failure('network error'),
+      answer: ok(),
+      accepted: [],
     },
     {
       row: 'requestscores while signed in: the player score',
       standing: 'signed in' as Standing,
+      device: { scores: { board: 42 } },
       name: 'requestscores',
       fields: SCORES,
-      answer: ok({
-        count: 0,
-        playerScore: 42,
-        playerScoreText: '42',
-        playerScoreTag: '',
-        playerRank: -1,
-        playerRankText: '',
-        entries: [],
-      }),
+      answer: scoresOf(42),
       calls: [['CapacitorGameConnect.getUserTotalScore', { leaderboardID: 'board' }]],
     },
     {
       row: 'requestscores answered without a score',
       standing: 'signed in' as Standing,
-      games: { getUserTotalScore: { resolve: {} } },
+      device: { outcomes: { getUserTotalScore: { resolve: {} } } },
       name: 'requestscores',
       fields: SCORES,
-      answer: ok({
-        count: 0,
-        playerScore: -1,
-        playerScoreText: '',
-        playerScoreTag: '',
-        playerRank: -1,
-        playerRankText: '',
-        entries: [],
-      }),
+      answer: scoresOf(-1),
     },
     {
       row: 'requestscores while signed out: the empty answer',
@@ -349,12 +380,12 @@ describe('the native layer: Google Play Games', () => {
       calls: [],
     },
     {
-      row: 'requestscores failed',
+      row: 'requestscores that the service fails',
       standing: 'signed in' as Standing,
-      games: { getUserTotalScore: { reject: new Error('Error getting player score: x') } },
+      device: { serviceFails: true },
       name: 'requestscores',
       fields: SCORES,
-      answer: failure('Error getting player score: x'),
+      answer: failure('Error getting player score: 7: NETWORK_ERROR'),
     },
     {
       row: 'showleaderboard while signed in opens the view',
@@ -363,6 +394,7 @@ describe('the native layer: Google Play Games', () => {
       fields: { id: 'board' },
       answer: ok(),
       calls: [['CapacitorGameConnect.showLeaderboard', { leaderboardID: 'board' }]],
+      shown: ['board'],
     },
     {
       row: 'showleaderboard while signed out does nothing',
@@ -373,27 +405,39 @@ describe('the native layer: Google Play Games', () => {
       calls: [],
     },
     {
-      row: 'showleaderboard failed',
+      row: 'showleaderboard that the service fails: success all the same, no view',
       standing: 'signed in' as Standing,
-      games: { showLeaderboard: { throw: new Error('no activity') } },
+      device: { serviceFails: true },
+      name: 'showleaderboard',
+      fields: { id: 'board' },
+      answer: ok(),
+      shown: [],
+    },
+    {
+      row: 'showleaderboard that throws',
+      standing: 'signed in' as Standing,
+      device: { outcomes: { showLeaderboard: { throw: new Error('no activity') } } },
       name: 'showleaderboard',
       fields: { id: 'board' },
       answer: failure('no activity'),
     },
-  ])('$row', async ({ standing, games, name, fields, answer, calls }) => {
-    const l = layer('android', (log) => ({
-      games: fakeGames(log, {
-        ...(standing === 'signed out' ? { signIn: { reject: new Error('sign-in required') } } : {}),
-        ...games,
-      }),
-    }));
+  ])('$row', async ({ standing, device, name, fields, answer, calls, accepted, shown }) => {
+    const log = new CallLog();
+    const games = fakeGames(log, {
+      system: 'android',
+      signedIn: standing !== 'signed out',
+      ...device,
+    });
+    const l = layer('android', () => ({ games }), log);
     if (standing !== 'not loaded') await l.ask('GooglePlay', 'load', { clientId: 'client' });
-    const from = l.log.calls.length;
+    const from = log.calls.length;
     expect(await l.ask('GooglePlay', name, fields)).toEqual(answer);
     if (calls)
-      expect(l.log.calls.slice(from).map((c) => [`${c.plugin}.${c.method}`, ...c.args])).toEqual(
+      expect(log.calls.slice(from).map((c) => [`${c.plugin}.${c.method}`, ...c.args])).toEqual(
         calls,
       );
+    if (accepted) expect(games.service.accepted).toEqual(accepted);
+    if (shown) expect(games.service.shown).toEqual(shown);
   });
 
   test.each([
@@ -403,7 +447,7 @@ describe('the native layer: Google Play Games', () => {
   ])(
     'on iOS the Android service never loads: %s answers as for a player not signed in',
     async (name, fields, answer) => {
-      const l = layer('ios', (log) => ({ games: fakeGames(log) }));
+      const l = layer('ios', (log) => ({ games: fakeGames(log, { system: 'ios' }) }));
       expect(await l.ask('GooglePlay', 'load', { clientId: 'client' })).toEqual(
         GOOGLE_PLAY_NOT_LOADED,
       );
@@ -414,22 +458,15 @@ describe('the native layer: Google Play Games', () => {
   );
 
   test('signin: nothing before the load or while signed in; else the plugin sign-in, reported', async () => {
-    let refuse = true;
-    const l = layer('android', (log) => {
-      const games = fakeGames(log);
-      const signIn = games.signIn.bind(games);
-      games.signIn = () =>
-        signIn().then((player) => {
-          if (refuse) throw new Error('sign-in cancelled');
-          return player;
-        });
-      return { games };
-    });
+    const log = new CallLog();
+    const games = fakeGames(log, { system: 'android', signedIn: false });
+    const l = layer('android', () => ({ games }), log);
     await l.send('GooglePlay', 'signin');
     expect(l.log.names()).toEqual([]);
     await l.ask('GooglePlay', 'load', { clientId: 'c' });
-    expect(l.reports).toEqual([signedInAs(false, 'sign-in cancelled')]);
-    refuse = false;
+    expect(l.reports).toEqual([signedInAs(false, 'Sign-in failed or cancelled')]);
+    // The player signs in elsewhere; the next sign-in finds it.
+    games.service.signedIn = true;
     await l.send('GooglePlay', 'signin');
     expect(l.reports.at(-1)).toEqual(signedInAs(true));
     await l.send('GooglePlay', 'signin');
@@ -438,7 +475,10 @@ describe('the native layer: Google Play Games', () => {
 
   test('a sign-in that throws is reported as signed out', async () => {
     const l = layer('android', (log) => ({
-      games: fakeGames(log, { signIn: { throw: new Error('no activity') } }),
+      games: fakeGames(log, {
+        system: 'android',
+        outcomes: { signIn: { throw: new Error('no activity') } },
+      }),
     }));
     expect(await l.ask('GooglePlay', 'load', { clientId: 'c' })).toEqual(ok());
     expect(l.reports).toEqual([signedInAs(false, 'no activity')]);
@@ -502,7 +542,7 @@ describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) =
   ])(
     'Configure, $state: answers $answer',
     async ({ consent, afterForm, outcomes, answer, form }) => {
-      const l = layer(system, everything({ consent, afterForm, outcomes }));
+      const l = layer(system, everything(system, { consent, afterForm, outcomes }));
       expect(await l.ask('MobileAdvert', 'Configure', CONFIGURE)).toEqual(ok(answer));
       expect(l.log.names()).toEqual([
         'AdMob.initialize',
@@ -530,7 +570,7 @@ describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) =
       reason: 'bridge',
     },
   ])('Configure fails with the reason when $step fails', async ({ outcomes, reason }) => {
-    const l = layer(system, everything({ outcomes }));
+    const l = layer(system, everything(system, { outcomes }));
     expect(await l.ask('MobileAdvert', 'Configure', CONFIGURE)).toEqual(failure(reason));
   });
 
@@ -570,7 +610,7 @@ describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) =
       calls: ['AdMob.requestConsentInfo', 'AdMob.showConsentForm'],
     },
   ])('RequestConsent $row', async ({ configure, consent, afterForm, outcomes, answer, calls }) => {
-    const l = layer(system, everything({ consent, afterForm, outcomes }));
+    const l = layer(system, everything(system, { consent, afterForm, outcomes }));
     if (configure !== false) await l.ask('MobileAdvert', 'Configure', CONFIGURE);
     const from = l.log.calls.length;
     expect(await l.ask('MobileAdvert', 'RequestConsent', [])).toEqual(answer);
@@ -578,7 +618,7 @@ describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) =
   });
 
   test('a banner: created hidden as it loads, then shown', async () => {
-    const l = layer(system, everything());
+    const l = layer(system, everything(system));
     await l.ask('MobileAdvert', 'Configure', CONFIGURE);
     const from = l.log.calls.length;
     expect(await l.ask('MobileAdvert', 'ShowBannerAdvert', [])).toEqual(
@@ -616,7 +656,7 @@ describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) =
   ])(
     'CreateBannerAdvert fails when $row; the banner cannot be shown',
     async ({ admob, answer }) => {
-      const l = layer(system, everything(admob));
+      const l = layer(system, everything(system, admob));
       expect(await l.ask('MobileAdvert', 'CreateBannerAdvert', BANNER)).toEqual(answer);
       expect(await l.ask('MobileAdvert', 'ShowBannerAdvert', [])).toEqual(
         failure('no banner advert loaded'),
@@ -627,7 +667,7 @@ describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) =
   test('ShowBannerAdvert fails when the plugin cannot show it', async () => {
     const l = layer(
       system,
-      everything({ outcomes: { resumeBanner: { reject: new Error('banner gone') } } }),
+      everything(system, { outcomes: { resumeBanner: { reject: new Error('banner gone') } } }),
     );
     await l.ask('MobileAdvert', 'CreateBannerAdvert', BANNER);
     expect(await l.ask('MobileAdvert', 'ShowBannerAdvert', [])).toEqual(failure('banner gone'));
@@ -646,7 +686,7 @@ describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) =
       answer: failure('not ready'),
     },
   ])('an interstitial loaded ahead and shown: $row', async ({ admob, answer }) => {
-    const l = layer(system, everything(admob));
+    const l = layer(system, everything(system, admob));
     expect(await l.ask('MobileAdvert', 'ShowInterstitialAdvert', [])).toEqual(
       failure('no interstitial advert loaded'),
     );
@@ -662,7 +702,7 @@ describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) =
   test('CreateInterstitialAdvert fails when the load fails', async () => {
     const l = layer(
       system,
-      everything({
+      everything(system, {
         outcomes: { prepareInterstitial: { reject: { code: 3, message: 'No fill.' } } },
       }),
     );
@@ -700,101 +740,76 @@ describe.each(SYSTEMS)('the native layer on %s: share sheet and rating prompt', 
 
   test.each([
     {
-      row: 'a phone that shares',
-      share: {},
+      row: 'a phone with the plugin',
+      plugin: true,
       answer: ok({ isSupported: true, isFilesSupported: true }),
     },
     {
-      row: 'a phone that cannot',
-      share: { canShare: { resolve: { value: false } } },
-      answer: ok({ isSupported: false, isFilesSupported: false }),
-    },
-    {
-      row: 'a rejected query',
-      share: { canShare: { reject: new Error('x') } },
-      answer: ok({ isSupported: false, isFilesSupported: false }),
-    },
-    {
       row: 'no Share plugin',
-      share: null,
+      plugin: false,
       answer: ok({ isSupported: false, isFilesSupported: false }),
     },
-  ])('init: $row', async ({ share, answer }) => {
-    const l = layer(system, (log) => (share ? { share: fakeShare(log, share) } : {}));
+    {
+      row: 'a query that throws',
+      plugin: true,
+      outcomes: { canShare: { throw: new Error('bridge gone') } },
+      answer: ok({ isSupported: false, isFilesSupported: false }),
+    },
+  ])('init: $row', async ({ plugin, outcomes, answer }) => {
+    const l = layer(system, (log) =>
+      plugin ? { share: fakeShare(log, { system, outcomes }) } : {},
+    );
     expect(await l.ask('Share', 'init')).toEqual(answer);
   });
 
+  const complete = { service: 'Share', name: 'share-complete', value: null };
+  const failed = (value: string) => ({ service: 'Share', name: 'share-failed', value });
   test.each([
-    {
-      row: 'completed',
-      share: {},
-      report: { service: 'Share', name: 'share-complete', value: null },
-    },
-    {
-      row: 'cancelled',
-      share: { share: { reject: new Error('Share canceled') } },
-      report: { service: 'Share', name: 'share-failed', value: 'Share canceled' },
-    },
+    { row: 'shared', player: 'shares' as const, report: complete },
+    { row: 'cancelled', player: 'cancels' as const, report: failed('Share canceled') },
     {
       row: 'thrown',
-      share: { share: { throw: new Error('no activity') } },
-      report: { service: 'Share', name: 'share-failed', value: 'no activity' },
+      outcomes: { share: { throw: new Error('bridge gone') } },
+      report: failed('bridge gone'),
     },
-    {
-      row: 'without the plugin',
-      share: null,
-      report: { service: 'Share', name: 'share-failed', value: 'sharing not supported' },
-    },
-  ])('share $row', async ({ share, report }) => {
-    const l = layer(system, (log) => (share ? { share: fakeShare(log, share) } : {}));
+    { row: 'without the plugin', plugin: false, report: failed('sharing not supported') },
+  ])('share $row', async ({ player, outcomes, plugin, report }) => {
+    const l = layer(system, (log) =>
+      plugin === false ? {} : { share: fakeShare(log, { system, player, outcomes }) },
+    );
     await l.send('Share', 'share', SHARE);
     expect(l.reports).toEqual([report]);
-    if (share) expect(l.log.argsOf('Share.share')).toEqual([[{ text: SHARE.text, title: 'OMG!' }]]);
+    if (plugin !== false)
+      expect(l.log.argsOf('Share.share')).toEqual([[{ text: SHARE.text, title: 'OMG!' }]]);
   });
 
-  test.each([
-    {
-      row: 'confirmed: the store review opens',
-      confirm: true,
-      review: {},
-      calls: ['InAppReview.requestReview'],
-    },
-    { row: 'cancelled: nothing more', confirm: false, review: {}, calls: [] },
-    {
-      row: 'confirmed, the review rejects: nothing breaks',
-      confirm: true,
-      review: { requestReview: { reject: new Error('quota') } },
-      calls: ['InAppReview.requestReview'],
-    },
-  ])('request-rate $row', async ({ confirm, review, calls }) => {
-    const l = layer(
-      system,
-      (log) => ({ review: fakeReview(log, review) }),
-      () => Promise.resolve(confirm),
-    );
+  test('a second share while the sheet is open: the plugin refuses it, the first goes on', async () => {
+    const log = new CallLog();
+    const share = fakeShare(log, { system, player: 'keeps open' });
+    const l = layer(system, () => ({ share }), log);
+    await l.send('Share', 'share', SHARE);
+    await l.send('Share', 'share', SHARE);
+    expect(l.reports).toEqual([failed("Can't share while sharing is in progress")]);
+    share.finish(true);
+    await flush();
+    expect(l.reports).toEqual([failed("Can't share while sharing is in progress"), complete]);
+  });
+
+  test("request-rate asks the store's own review at once, each time, whatever it answers", async () => {
+    const l = layer(system, (log) => ({
+      review: fakeReview(log, { requestReview: { reject: new Error('Request review failed') } }),
+    }));
     await l.send('Share', 'request-rate', RATE);
-    expect(l.prompts).toEqual([{ body: RATE.body, confirm: RATE.confirm, cancel: RATE.cancel }]);
-    expect(l.log.names()).toEqual(calls);
-  });
-
-  test('request-rate without a rating interface shows nothing; a second one while open is dropped', async () => {
+    await l.send('Share', 'request-rate', { ...RATE, body: 'Hey – another' });
+    expect(l.log.calls).toEqual([
+      { plugin: 'InAppReview', method: 'requestReview', args: [] },
+      { plugin: 'InAppReview', method: 'requestReview', args: [] },
+    ]);
+    expect(l.reports).toEqual([]);
+    // Without the plugin there is no rating interface: nothing happens.
     const none = layer(system, () => ({}));
     await none.send('Share', 'request-rate', RATE);
-    expect(none.prompts).toEqual([]);
-
-    let answer: (confirmed: boolean) => void = () => undefined;
-    const l = layer(
-      system,
-      (log) => ({ review: fakeReview(log) }),
-      () => new Promise<boolean>((resolve) => (answer = resolve)),
-    );
-    await l.send('Share', 'request-rate', RATE);
-    await l.send('Share', 'request-rate', RATE);
-    expect(l.prompts).toHaveLength(1);
-    answer(true);
-    await flush();
-    await l.send('Share', 'request-rate', RATE);
-    expect(l.prompts).toHaveLength(2);
+    expect(none.log.calls).toEqual([]);
   });
 });
 
@@ -884,6 +899,38 @@ test('the app paused and resumed says hidden and shown', async () => {
   app.fire('pause');
   app.fire('resume');
   expect(seen).toEqual([true, false]);
+});
+
+describe("Android's back button", () => {
+  test('without a listener the plugin loses the press; with the game listening it sends the app to the background', async () => {
+    const log = new CallLog();
+    const app = fakeApp(log, 'android');
+    app.pressBack();
+    expect(app.inBackground).toBe(false);
+    const warnings: string[] = [];
+    await leaveOnBackButton('android', app, (m) => warnings.push(m));
+    app.pressBack();
+    await flush();
+    expect(app.inBackground).toBe(true);
+    expect(log.names()).toEqual(['App.addListener', 'App.minimizeApp']);
+    expect(warnings).toEqual([]);
+  });
+
+  test('on iOS, which has no back button, the game does not listen', async () => {
+    const log = new CallLog();
+    await leaveOnBackButton('ios', fakeApp(log, 'ios'), () => undefined);
+    expect(log.names()).toEqual([]);
+  });
+
+  test('a press the plugin cannot carry out is only warned of', async () => {
+    const app = fakeApp(new CallLog(), 'android');
+    app.minimizeApp = () => Promise.reject(new Error('no activity'));
+    const warnings: string[] = [];
+    await leaveOnBackButton('android', app, (m) => warnings.push(m));
+    app.pressBack();
+    await flush();
+    expect(warnings).toEqual(['the back button cannot leave the game: no activity']);
+  });
 });
 
 test.each([

@@ -61,6 +61,26 @@ describe('the simulated phone from the address', () => {
   });
 
   test.each([
+    ['consent=UNKNOWN', { consentStatus: 'UNKNOWN' }, 0],
+    ['consent=unknown', { consentStatus: 'UNKNOWN' }, 0],
+    ['consent=%20Ad_Free%20', { consentStatus: 'AD_FREE' }, 0],
+    ['consentAfter=non_personalized', { consentAfterForm: 'NON_PERSONALIZED' }, 0],
+    ['consent=yes', { consentStatus: undefined }, 1],
+    ['consent=', { consentStatus: undefined }, 1],
+    ['consentAfter=PERSONALISED', { consentAfterForm: undefined }, 1],
+  ])('%s gives %j, in any case, or is ignored with a warning', (query, options, warned) => {
+    const { options: parsed, warnings } = parse(`?phone=android&${query}`);
+    expect(parsed).toMatchObject(options);
+    expect(warnings).toHaveLength(warned);
+  });
+
+  test('a consent status that is not one names the ones there are', () => {
+    expect(parse('?phone=ios&consent=maybe').warnings).toEqual([
+      'consent=maybe is not PERSONALIZED, NON_PERSONALIZED, UNKNOWN, AD_FREE; it is ignored',
+    ]);
+  });
+
+  test.each([
     ['0', 0],
     ['60', 60],
     ['1.5', 1.5],

@@ -8,32 +8,70 @@
  * layer keeps the state from the outcomes of its own sign-ins; it takes no
  * client identifier and no score tag; and it reads only the player's own
  * score, so a score answer holds that score with no rank and no entries.
+ *
+ * Neither system reports what becomes of a submitted score or of the
+ * leaderboard view: the plugin answers success as soon as it has handed them
+ * to the service (Android only logs a failure; on iOS the later failure never
+ * reaches the page). The one refusal that does arrive is Game Center's, at
+ * once, while nobody is signed in.
  */
-import type { RequestHandlers, SendHandlers } from '../../runtime/phone-protocol';
+import type { GamePlayerRecord, RequestHandlers, SendHandlers } from '../../runtime/phone-protocol';
 import type { PhoneSystem } from '../../runtime/ports';
 import { GAME_CENTER_NOT_LOADED, GOOGLE_PLAY_NOT_LOADED, fail, succeed } from '../answers';
+import type { Scheduler } from '../scheduler';
 import { reasonOf, type ReportHub } from '../layer';
 import type { GamesPlugin } from './plugins';
+import { withinTime } from './time-limit';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/**
+ * How long the sign-in check waits. Its look-up is refused at once while
+ * nobody is signed in; for a signed-in player it goes to the network, so an
+ * answer that takes longer than this means the player is signed in.
+ */
+export const SIGN_IN_CHECK_SECONDS = 2;
+
+/** The player record of a sign-in answer, or null when it holds no player. */
+function playerRecord(player: unknown): GamePlayerRecord | null {
+  if (player === null || typeof player !== 'object') return null;
+  const p = player as { player_name?: unknown; player_id?: unknown };
+  if (text(p.player_id) === '' && text(p.player_name) === '') return null;
+  return {
+    alias: text(p.player_name),
+    playerID: text(p.player_id),
+    displayName: text(p.player_name),
+  };
+}
+
+/**
+ * Why Game Center is not signed in, or null when it is. Once a sign-in has
+ * been asked for, the plugin answers every later one at once with the local
+ * player as GameKit holds it, signed in or not; a score look-up is refused at
+ * once while nobody is signed in.
+ */
+async function notSignedIn(games: GamesPlugin, clock: Scheduler): Promise<string | null> {
+  try {
+    const lookUp = games.getUserTotalScore({ leaderboardID: '' }).then(() => null);
+    return await withinTime(clock, SIGN_IN_CHECK_SECONDS, lookUp, () => null);
+  } catch (e) {
+    return reasonOf(e);
+  }
+}
 
 export function gameCenter(
   system: PhoneSystem,
   plugin: GamesPlugin | undefined,
+  clock: Scheduler,
 ): RequestHandlers<'GameCenter'> {
   const games = system === 'ios' ? plugin : undefined;
   return {
     async auth() {
       if (!games) return fail(GAME_CENTER_NOT_LOADED);
-      const player: unknown = await games.signIn();
-      if (player === null || typeof player !== 'object') return succeed(null);
-      const p = player as { player_name?: unknown; player_id?: unknown };
-      if (text(p.player_id) === '' && text(p.player_name) === '') return succeed(null);
-      return succeed({
-        alias: text(p.player_name),
-        playerID: text(p.player_id),
-        displayName: text(p.player_name),
-      });
+      const record = playerRecord(await games.signIn());
+      if (!record) return succeed(null);
+      const refused = await notSignedIn(games, clock);
+      return refused === null ? succeed(record) : fail(refused);
     },
     async submitScore({ score, leaderboardId }) {
       if (!games) return fail(GAME_CENTER_NOT_LOADED);

@@ -11,15 +11,16 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { CapacitorGameConnect } from '@ni2khanna/capacitor-game-connect';
 import type { KeyValueStore } from '../../runtime/ports';
-import { globalBrowserEnvironment } from '../browser';
+import type { BrowserEnvironment } from '../browser';
+import type { Scheduler } from '../scheduler';
 import { followAppState } from './app-state';
+import { leaveOnBackButton } from './back-button';
 import { NativePhone } from './phone';
 import type {
   AdvertPlugin,
   AppPlugin,
   GamesPlugin,
   PreferencesPlugin,
-  RatingPrompt,
   ReviewPlugin,
   SharePlugin,
 } from './plugins';
@@ -36,24 +37,37 @@ export interface NativeSide {
   readonly store: KeyValueStore | null;
   /** Calls `hidden` when the app is paused and resumed. */
   followAppState(hidden: (hidden: boolean) => void): Promise<void>;
+  /** From now on Android's back button sends the app to the background. */
+  leaveOnBackButton(warn: (message: string) => void): Promise<void>;
 }
 
-export function loadNativeSide(uniqueId: string, prompt: RatingPrompt): NativeSide {
+/**
+ * `clock` is the runtime's, on which the time limits run; `env` is the
+ * page's navigator and window, with its safe-area insets.
+ */
+export function loadNativeSide(
+  uniqueId: string,
+  clock: Scheduler,
+  env: BrowserEnvironment,
+): NativeSide {
   const preferences = ifAvailable<PreferencesPlugin>('Preferences', Preferences);
   const app = ifAvailable<AppPlugin>('App', App);
+  const phone = new NativePhone({
+    platform: Capacitor.getPlatform(),
+    plugins: {
+      adverts: ifAvailable<AdvertPlugin>('AdMob', AdMob),
+      games: ifAvailable<GamesPlugin>('CapacitorGameConnect', CapacitorGameConnect),
+      share: ifAvailable<SharePlugin>('Share', Share),
+      review: ifAvailable<ReviewPlugin>('InAppReview', InAppReview),
+    },
+    clock,
+    env,
+  });
   return {
-    phone: new NativePhone({
-      platform: Capacitor.getPlatform(),
-      plugins: {
-        adverts: ifAvailable<AdvertPlugin>('AdMob', AdMob),
-        games: ifAvailable<GamesPlugin>('CapacitorGameConnect', CapacitorGameConnect),
-        share: ifAvailable<SharePlugin>('Share', Share),
-        review: ifAvailable<ReviewPlugin>('InAppReview', InAppReview),
-      },
-      prompt,
-      env: globalBrowserEnvironment(),
-    }),
+    phone,
     store: preferences ? new PreferencesStore(preferences, uniqueId) : null,
     followAppState: (hidden) => (app ? followAppState(app, hidden) : Promise.resolve()),
+    leaveOnBackButton: (warn) =>
+      app ? leaveOnBackButton(phone.system, app, warn) : Promise.resolve(),
   };
 }

@@ -9,7 +9,8 @@ import { platformInfoOf, shellStateOf, type BrowserEnvironment } from '../browse
 import { TablePhone, type RequestLayer, type SendLayer } from '../layer';
 import { NativeAdverts } from './adverts';
 import { GooglePlayGames, gameCenter } from './games';
-import type { NativePlugins, RatingPrompt } from './plugins';
+import type { Scheduler } from '../scheduler';
+import type { NativePlugins } from './plugins';
 import { NativeShare } from './share';
 
 /** The phone system of Capacitor's platform name. */
@@ -21,8 +22,8 @@ export interface NativePhoneOptions {
   /** Capacitor's platform name: "ios", "android" or another. */
   readonly platform: string;
   readonly plugins: NativePlugins;
-  /** Our own rating dialog. */
-  readonly prompt: RatingPrompt;
+  /** The runtime's clock, which the time limits on the plugins' answers run on. */
+  readonly clock: Scheduler;
   /** The page's navigator and window, for the app shell's state. */
   readonly env?: BrowserEnvironment;
 }
@@ -38,12 +39,12 @@ export class NativePhone extends TablePhone {
     const env = options.env ?? {};
     this.system = systemOf(options.platform);
     const googlePlay = new GooglePlayGames(this.system, plugins.games, this.reports);
-    const share = new NativeShare(plugins.share, plugins.review, options.prompt, this.reports);
+    const share = new NativeShare(plugins.share, plugins.review, this.reports);
     this.requests = {
       Browser: { 'get-state': () => Promise.resolve(succeed(shellStateOf(env))) },
       PlatformInfo: { 'get-info': () => Promise.resolve(succeed(platformInfoOf(env))) },
       GooglePlay: googlePlay.requests,
-      GameCenter: gameCenter(this.system, plugins.games),
+      GameCenter: gameCenter(this.system, plugins.games, options.clock),
       MobileAdvert: new NativeAdverts(plugins.adverts).requests,
       Share: share.requests,
     };

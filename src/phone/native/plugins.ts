@@ -66,6 +66,12 @@ export interface PreferencesPlugin {
 
 export interface AppPlugin {
   addListener(eventName: 'pause' | 'resume', listener: () => void): Promise<ListenerHandle>;
+  addListener(
+    eventName: 'backButton',
+    listener: (event: { readonly canGoBack: boolean }) => void,
+  ): Promise<ListenerHandle>;
+  /** Sends the app to the background (Android; iOS has no such call). */
+  minimizeApp(): Promise<void>;
 }
 
 /** The plugins of the phone services; each is absent where the app lacks it. */
@@ -75,13 +81,3 @@ export interface NativePlugins {
   readonly share?: SharePlugin;
   readonly review?: ReviewPlugin;
 }
-
-/** The texts of the rating prompt. */
-export interface RatingTexts {
-  readonly body: string;
-  readonly confirm: string;
-  readonly cancel: string;
-}
-
-/** Shows our own rating prompt; resolves true when the player confirms. */
-export type RatingPrompt = (texts: RatingTexts) => Promise<boolean>;

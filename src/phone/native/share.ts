@@ -1,24 +1,24 @@
 /**
- * The share sheet through the Share plugin, and the rating prompt: our own
- * dialog with the rules' texts, whose confirm opens the store's review
- * through the in-app-review plugin. Without that plugin there is no rating
- * interface and the request does nothing.
+ * The share sheet through the Share plugin, and the rating prompt: the
+ * store's own review request through the in-app-review plugin, at once and
+ * with nothing of ours before it (the stores allow no question of the app's
+ * own before or with their card), so the rules' texts are not shown. The
+ * store decides whether its card shows. Without that plugin there is no
+ * rating interface and the request does nothing.
  */
 import type { RequestHandlers, SendHandlers } from '../../runtime/phone-protocol';
 import { SHARING_NOT_SUPPORTED, succeed } from '../answers';
 import { shareTexts } from '../browser';
 import { reasonOf, type ReportHub } from '../layer';
-import type { RatingPrompt, ReviewPlugin, SharePlugin } from './plugins';
+import type { ReviewPlugin, SharePlugin } from './plugins';
 
 export class NativeShare {
   readonly requests: RequestHandlers<'Share'>;
   readonly sends: SendHandlers<'Share'>;
-  private rating = false;
 
   constructor(
     share: SharePlugin | undefined,
     review: ReviewPlugin | undefined,
-    prompt: RatingPrompt,
     reports: ReportHub,
   ) {
     const failed = (reason: string) =>
@@ -49,17 +49,12 @@ export class NativeShare {
             (e: unknown) => failed(reasonOf(e)),
           );
       },
-      'request-rate': ({ body, confirm, cancel }) => {
-        // One prompt at a time: a request while one is open is dropped.
-        if (!review || this.rating) return;
-        this.rating = true;
+      'request-rate': () => {
+        if (!review) return;
+        // What the store does with the request is its own; a refusal changes nothing here.
         void Promise.resolve()
-          .then(() => prompt({ body, confirm, cancel }))
-          .then((confirmed) => (confirmed ? review.requestReview() : undefined))
-          .catch(() => undefined)
-          .finally(() => {
-            this.rating = false;
-          });
+          .then(() => review.requestReview())
+          .catch(() => undefined);
       },
     };
   }

@@ -12,6 +12,9 @@ interface Banner {
   readonly position: string;
 }
 
+/** The consent statuses the advertising client answers with. */
+export const CONSENT_STATUSES = ['PERSONALIZED', 'NON_PERSONALIZED', 'UNKNOWN', 'AD_FREE'] as const;
+
 const noClient = <T>(ctx: SimulatorContext, name: string) =>
   ctx.answerLater<T>(name, () => fail(NO_ADVERTISING_CLIENT));
 
