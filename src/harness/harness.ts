@@ -10,7 +10,7 @@ import type { KeyValueStore, PhoneSide } from '../runtime/ports';
 import { GameClock } from '../runtime/clock';
 import { FrameClock } from '../runtime/frame-clock';
 import type { Value } from '../runtime/values';
-import { SimulatedPhone, type SimulatedPhoneOptions } from '../phone/simulated';
+import { SimulatedPhone, type SimulatedPhoneOptions } from '../phone/simulated/phone';
 import { RecordingAudio, RecordingLogger, RecordingRenderer, SeededRandom } from './recorders';
 
 export interface HarnessOptions {

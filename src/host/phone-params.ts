@@ -4,7 +4,7 @@
  * `signedIn`, `acceptsSignIn`, `fail` and `delay` shape it. Values that make
  * no sense are ignored with a warning, so the game always starts.
  */
-import type { SimulatedPhoneOptions } from '../phone/simulated';
+import type { SimulatedPhoneOptions } from '../phone/simulated/phone';
 import { CONSENT_STATUSES } from '../phone/simulated/adverts';
 import { REQUEST_KEYS, SEND_KEYS, type RequestKey } from '../runtime/phone-protocol';
 import type { PhoneSystem } from '../runtime/ports';

@@ -4,7 +4,7 @@
  * leaderboard view, the share sheet and the rating prompt. Everything is
  * built with textContent, never from markup.
  */
-import type { ShowDetail, ShowKind, SimulatedPhone } from '../phone/simulated';
+import type { ShowDetail, ShowKind, SimulatedPhone } from '../phone/simulated/phone';
 import type { FieldValue } from '../runtime/ports';
 
 function el<K extends keyof HTMLElementTagNameMap>(

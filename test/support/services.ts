@@ -9,7 +9,7 @@ import type {
   PhoneLogEntry,
   SimulatedPhone,
   SimulatedPhoneOptions,
-} from '../../src/phone/simulated';
+} from '../../src/phone/simulated/phone';
 import { BUILD_SETTING_NAMES, type BuildSettings } from '../../src/runtime/load/settings';
 import type { RequestKey } from '../../src/runtime/phone-protocol';
 import type { PhoneSystem } from '../../src/runtime/ports';

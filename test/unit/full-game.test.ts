@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { ShowKind } from '../../src/phone/simulated';
+import type { ShowKind } from '../../src/phone/simulated/phone';
 import type { PhoneSystem } from '../../src/runtime/ports';
 import {
   LEADERBOARD_BUTTON,

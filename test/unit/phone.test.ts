@@ -5,14 +5,14 @@ import {
   type NavigatorLike,
   type WebShareData,
   type WindowLike,
-} from '../../src/phone/browser';
+} from '../../src/phone/browser/phone';
 import { ManualScheduler } from '../../src/phone/scheduler';
 import {
   SimulatedPhone,
   type ShowDetail,
   type ShowKind,
   type SimulatedPhoneOptions,
-} from '../../src/phone/simulated';
+} from '../../src/phone/simulated/phone';
 import type { RequestFields } from '../../src/runtime/phone-protocol';
 import type { PhoneAnswer, PhoneReport, PhoneSide, PhoneSystem } from '../../src/runtime/ports';
 

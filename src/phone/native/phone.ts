@@ -5,7 +5,7 @@
  */
 import type { PhoneSystem } from '../../runtime/ports';
 import { succeed } from '../answers';
-import { platformInfoOf, shellStateOf, type BrowserEnvironment } from '../browser';
+import { platformInfoOf, shellStateOf, type BrowserEnvironment } from '../browser/phone';
 import { TablePhone, type RequestLayer, type SendLayer } from '../layer';
 import { NativeAdverts } from './adverts';
 import { GooglePlayGames, gameCenter } from './games';

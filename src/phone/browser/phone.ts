@@ -4,8 +4,8 @@
  * has it. Everything it reads comes through `BrowserEnvironment`, so it runs
  * in Node with a fake navigator and window.
  */
-import type { Answer, PlatformInfo, SendFields, ShellState } from '../runtime/phone-protocol';
-import type { PhoneSystem } from '../runtime/ports';
+import type { Answer, PlatformInfo, SendFields, ShellState } from '../../runtime/phone-protocol';
+import type { PhoneSystem } from '../../runtime/ports';
 import {
   GAME_CENTER_NOT_LOADED,
   GOOGLE_PLAY_NOT_LOADED,
@@ -13,8 +13,8 @@ import {
   SHARING_NOT_SUPPORTED,
   fail,
   succeed,
-} from './answers';
-import { TablePhone, type RequestLayer, type SendLayer } from './layer';
+} from '../answers';
+import { TablePhone, type RequestLayer, type SendLayer } from '../layer';
 
 /** What the Web Share API takes from us. */
 export interface WebShareData {

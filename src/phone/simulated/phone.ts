@@ -20,10 +20,10 @@ import type {
   SendFields,
   SendName,
   SendService,
-} from '../runtime/phone-protocol';
-import { isSend } from '../runtime/phone-protocol';
-import type { PhoneSide, PhoneSystem } from '../runtime/ports';
-import { fail, succeed } from './answers';
+} from '../../runtime/phone-protocol';
+import { isSend } from '../../runtime/phone-protocol';
+import type { PhoneSide, PhoneSystem } from '../../runtime/ports';
+import { fail, succeed } from '../answers';
 import {
   ReportHub,
   dispatchRequest,
@@ -31,35 +31,29 @@ import {
   hasHandler,
   type RequestLayer,
   type SendLayer,
-} from './layer';
-import type { Scheduler } from './scheduler';
-import { AdvertSimulator } from './simulated/adverts';
-import type {
-  ClosableKind,
-  ShowDetail,
-  ShowHook,
-  ShowKind,
-  SimulatorContext,
-} from './simulated/context';
-import { GameCenterSimulator } from './simulated/game-center';
+} from '../layer';
+import type { Scheduler } from '../scheduler';
+import { AdvertSimulator } from './adverts';
+import type { ClosableKind, ShowDetail, ShowHook, ShowKind, SimulatorContext } from './context';
+import { GameCenterSimulator } from './game-center';
 import {
   DEFAULT_PLAYER,
   GamesAccount,
   type SimulatedPlayer,
   type SubmittedScore,
-} from './simulated/games-account';
-import { GooglePlaySimulator } from './simulated/google-play';
-import { ShareSimulator } from './simulated/share';
+} from './games-account';
+import { GooglePlaySimulator } from './google-play';
+import { ShareSimulator } from './share';
 import {
   DEFAULT_DISPLAY,
   browserSimulator,
   platformInfoSimulator,
   type SimulatedDisplay,
-} from './simulated/shell';
+} from './shell';
 
-export type { ClosableKind, ShowDetail, ShowHook, ShowKind } from './simulated/context';
-export type { SimulatedPlayer, SubmittedScore } from './simulated/games-account';
-export type { SimulatedDisplay } from './simulated/shell';
+export type { ClosableKind, ShowDetail, ShowHook, ShowKind } from './context';
+export type { SimulatedPlayer, SubmittedScore } from './games-account';
+export type { SimulatedDisplay } from './shell';
 
 /** The fields of a logged request, as the caller sent them. */
 export type PhoneFields = unknown;
