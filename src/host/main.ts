@@ -3,7 +3,8 @@
  * screen until the loader layout's pictures, the sounds and the phone's
  * start-up answers are in, then ticks and draws once per display refresh.
  */
-import { BrowserPhone, globalBrowserEnvironment } from '../phone/browser/phone';
+import { BrowserPhone } from '../phone/browser/phone';
+import { globalBrowserEnvironment } from '../phone/page-readings';
 import { SimulatedPhone } from '../phone/simulated/phone';
 import { GameClock } from '../runtime/clock';
 import { Runtime } from '../runtime/engine/runtime';

@@ -9,7 +9,7 @@
  * a banner is shown (Android 15 and later), so they stop following the
  * insets. The web view itself still receives them, so `env()` stays right.
  */
-import type { SafeAreaInsets } from '../phone/browser/phone';
+import type { SafeAreaInsets } from '../phone/page-readings';
 
 const NO_INSETS: SafeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, test } from 'vitest';
+import { BrowserPhone } from '../../src/phone/browser/phone';
 import {
-  BrowserPhone,
   detectSystem,
   type NavigatorLike,
   type WebShareData,
   type WindowLike,
-} from '../../src/phone/browser/phone';
+} from '../../src/phone/page-readings';
 import { ManualScheduler } from '../../src/phone/scheduler';
 import {
   SimulatedPhone,

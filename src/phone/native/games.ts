@@ -17,7 +17,8 @@
  */
 import type { GamePlayerRecord, RequestHandlers, SendHandlers } from '../../runtime/phone-protocol';
 import type { PhoneSystem } from '../../runtime/ports';
-import { GAME_CENTER_NOT_LOADED, GOOGLE_PLAY_NOT_LOADED, fail, succeed } from '../answers';
+import { WITHOUT_GAME_CENTER } from '../absent-services';
+import { GOOGLE_PLAY_NOT_LOADED, fail, succeed } from '../answers';
 import type { Scheduler } from '../scheduler';
 import { reasonOf, type ReportHub } from '../layer';
 import type { GamesPlugin } from './plugins';
@@ -65,21 +66,19 @@ export function gameCenter(
   clock: Scheduler,
 ): RequestHandlers<'GameCenter'> {
   const games = system === 'ios' ? plugin : undefined;
+  if (!games) return WITHOUT_GAME_CENTER;
   return {
     async auth() {
-      if (!games) return fail(GAME_CENTER_NOT_LOADED);
       const record = playerRecord(await games.signIn());
       if (!record) return succeed(null);
       const refused = await notSignedIn(games, clock);
       return refused === null ? succeed(record) : fail(refused);
     },
     async submitScore({ score, leaderboardId }) {
-      if (!games) return fail(GAME_CENTER_NOT_LOADED);
       await games.submitScore({ leaderboardID: leaderboardId, totalScoreAmount: score });
       return succeed();
     },
     async showLeaderboard({ leaderboardId }) {
-      if (!games) return fail(GAME_CENTER_NOT_LOADED);
       await games.showLeaderboard({ leaderboardID: leaderboardId });
       return succeed();
     },

@@ -11,7 +11,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { CapacitorGameConnect } from '@ni2khanna/capacitor-game-connect';
 import type { KeyValueStore } from '../../runtime/ports';
-import type { BrowserEnvironment } from '../browser/phone';
+import type { BrowserEnvironment } from '../page-readings';
 import type { Scheduler } from '../scheduler';
 import { followAppState } from './app-state';
 import { leaveOnBackButton } from './back-button';

@@ -1,12 +1,11 @@
 /**
  * The phone side inside the native shell: each service answered by its
  * Capacitor plugin (`adverts.ts`, `games.ts`, `share.ts`), the app shell's
- * state read from the page as in a browser.
+ * state read from the page as in a browser (`../page-readings.ts`).
  */
 import type { PhoneSystem } from '../../runtime/ports';
-import { succeed } from '../answers';
-import { platformInfoOf, shellStateOf, type BrowserEnvironment } from '../browser/phone';
 import { TablePhone, type RequestLayer, type SendLayer } from '../layer';
+import { pageShell, type BrowserEnvironment } from '../page-readings';
 import { NativeAdverts } from './adverts';
 import { GooglePlayGames, gameCenter } from './games';
 import type { Scheduler } from '../scheduler';
@@ -41,8 +40,7 @@ export class NativePhone extends TablePhone {
     const googlePlay = new GooglePlayGames(this.system, plugins.games, this.reports);
     const share = new NativeShare(plugins.share, plugins.review, this.reports);
     this.requests = {
-      Browser: { 'get-state': () => Promise.resolve(succeed(shellStateOf(env))) },
-      PlatformInfo: { 'get-info': () => Promise.resolve(succeed(platformInfoOf(env))) },
+      ...pageShell(env),
       GooglePlay: googlePlay.requests,
       GameCenter: gameCenter(this.system, plugins.games, options.clock),
       MobileAdvert: new NativeAdverts(plugins.adverts).requests,

@@ -8,7 +8,7 @@
  */
 import type { RequestHandlers, SendHandlers } from '../../runtime/phone-protocol';
 import { SHARING_NOT_SUPPORTED, succeed } from '../answers';
-import { shareTexts } from '../browser/phone';
+import { shareTexts } from '../page-readings';
 import { reasonOf, type ReportHub } from '../layer';
 import type { ReviewPlugin, SharePlugin } from './plugins';
 

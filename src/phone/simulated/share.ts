@@ -2,7 +2,7 @@
 import type { RequestHandlers, SendHandlers } from '../../runtime/phone-protocol';
 import type { FieldValue } from '../../runtime/ports';
 import { SHARING_NOT_SUPPORTED, succeed } from '../answers';
-import { shareTexts } from '../browser/phone';
+import { shareTexts } from '../page-readings';
 import type { SimulatorContext } from './context';
 
 export class ShareSimulator {
