@@ -19,6 +19,7 @@ import type {
 } from '../runtime/phone-protocol';
 import { isSend } from '../runtime/phone-protocol';
 import type { PhoneSide, PhoneSystem } from '../runtime/ports';
+import { reasonOf } from '../runtime/reason';
 import { fail, succeed } from './answers';
 
 /** The handlers of every request, by service. */
@@ -28,17 +29,8 @@ export type SendLayer = { readonly [S in SendService]: SendHandlers<S> };
 
 type LooseHandler = (fields: unknown) => Promise<Answer<unknown>> | void;
 
-/** The text of a failure, whatever was thrown. */
-export function reasonOf(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  if (typeof e === 'object' && e !== null) {
-    const rec = e as { message?: unknown; errorMessage?: unknown; name?: unknown };
-    if (typeof rec.message === 'string' && rec.message !== '') return rec.message;
-    if (typeof rec.errorMessage === 'string' && rec.errorMessage !== '') return rec.errorMessage;
-    if (typeof rec.name === 'string') return rec.name;
-  }
-  return String(e);
-}
+/** The text of a failure, whatever was thrown: the runtime's, so both tell a failure alike. */
+export { reasonOf } from '../runtime/reason';
 
 function handlerOf(table: object, service: string, name: string): LooseHandler | undefined {
   const handlers = (table as Record<string, Record<string, LooseHandler> | undefined>)[service];

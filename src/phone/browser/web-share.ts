@@ -4,7 +4,7 @@
  */
 import type { RequestHandlers, SendFields, SendHandlers } from '../../runtime/phone-protocol';
 import { SHARING_NOT_SUPPORTED, succeed } from '../answers';
-import type { ReportHub } from '../layer';
+import { reasonOf, type ReportHub } from '../layer';
 import { shareTexts, type NavigatorLike } from '../page-readings';
 
 export class WebShare {
@@ -66,10 +66,13 @@ export class WebShare {
   }
 }
 
-/** The reason of a failed share: the name of a cancel, else the message. */
+/**
+ * The reason of a failed share: "AbortError" for the player's cancel (the
+ * API's own name for it; its message differs from browser to browser), else
+ * the failure's text.
+ */
 export function shareReason(e: unknown): string {
-  if (e instanceof Error) return e.name === 'AbortError' ? 'AbortError' : e.message || e.name;
-  if (typeof e === 'object' && e !== null && 'name' in e && typeof e.name === 'string')
-    return e.name;
-  return String(e);
+  const cancelled =
+    typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError';
+  return cancelled ? 'AbortError' : reasonOf(e);
 }

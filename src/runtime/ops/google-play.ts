@@ -7,7 +7,8 @@
 import type { Call } from '../engine/call';
 import { Completion } from '../engine/completion';
 import type { ConditionDef, OperationModule } from '../engine/contract';
-import { askPhone, reasonOf } from './phone-request';
+import { reasonOf } from '../reason';
+import { askPhone } from './phone-request';
 import type { RuntimeContext, StateKey } from '../engine/contract';
 import type {
   Answer,

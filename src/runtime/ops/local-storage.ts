@@ -16,7 +16,7 @@
 import type { Call } from '../engine/call';
 import { Completion } from '../engine/completion';
 import type { ConditionDef, OperationModule } from '../engine/contract';
-import { reasonOf } from './phone-request';
+import { reasonOf } from '../reason';
 import type { RuntimeContext, StateKey } from '../engine/contract';
 import { numberFromText, type Value } from '../values';
 

@@ -8,11 +8,7 @@ import type {
   RequestName,
   RequestService,
 } from '../phone-protocol';
-
-/** The text of a failure, whatever was thrown. */
-export function reasonOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { reasonOf } from '../reason';
 
 /**
  * Sends a request the caller waits for and hands its answer (a rejection as a
