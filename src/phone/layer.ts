@@ -27,61 +27,37 @@ export type RequestLayer = { readonly [S in RequestService]: RequestHandlers<S> 
 /** The handlers of every send, by service. */
 export type SendLayer = { readonly [S in SendService]: SendHandlers<S> };
 
-type LooseHandler = (fields: unknown) => Promise<Answer<unknown>> | void;
+type LooseRequest = (fields: unknown) => Promise<Answer<unknown>>;
+type LooseSend = (fields: unknown) => void;
 
 /** The text of a failure, whatever was thrown: the runtime's, so both tell a failure alike. */
 export { reasonOf } from '../runtime/reason';
 
-function handlerOf(table: object, service: string, name: string): LooseHandler | undefined {
-  const handlers = (table as Record<string, Record<string, LooseHandler> | undefined>)[service];
-  if (!handlers || !Object.hasOwn(handlers, name)) return undefined;
-  return handlers[name];
+/** The handler of `service`/`name`, looked up among the table's own entries only. */
+function handlerOf<H>(table: object, service: string, name: string): H | undefined {
+  if (!Object.hasOwn(table, service)) return undefined;
+  const handlers = (table as Readonly<Record<string, object>>)[service];
+  if (!Object.hasOwn(handlers, name)) return undefined;
+  return (handlers as Readonly<Record<string, H>>)[name];
 }
 
-/** Whether the layer has a handler for `service`/`name`. */
-export function hasHandler(
-  table: RequestLayer | SendLayer,
-  service: string,
-  name: string,
-): boolean {
-  return handlerOf(table, service, name) !== undefined;
-}
-
-/**
- * Runs the handler of `service`/`name`. An unknown request, a handler that
- * throws and a rejected answer all come back as failures with their reason.
- */
-export function dispatchRequest(
-  layer: RequestLayer,
-  service: string,
-  name: string,
-  fields: unknown,
-): Promise<Answer<unknown>> {
-  const handler = handlerOf(layer, service, name);
-  if (!handler) return Promise.resolve(fail(`unknown request ${service}.${name}`));
+/** Runs a request's handler: a throw and a rejection come back as failures with their reason. */
+function runRequest(handler: LooseRequest, fields: unknown): Promise<Answer<unknown>> {
   try {
-    const answer = handler(fields) ?? Promise.resolve(fail(`unknown request ${service}.${name}`));
-    return answer.catch((e: unknown) => fail(reasonOf(e)));
+    return handler(fields).catch((e: unknown) => fail(reasonOf(e)));
   } catch (e) {
     return Promise.resolve(fail(reasonOf(e)));
   }
 }
 
-/** Runs the handler of a send; returns false when the layer has none. A throw is swallowed. */
-export function dispatchSend(
-  layer: SendLayer,
-  service: string,
-  name: string,
-  fields: unknown,
-): boolean {
-  const handler = handlerOf(layer, service, name);
-  if (!handler) return false;
+/** Runs a send's handler, if the layer has one; a throw is swallowed. */
+function runSend(layer: SendLayer, service: string, name: string, fields: unknown): void {
+  const handler = handlerOf<LooseSend>(layer, service, name);
   try {
-    void handler(fields);
+    handler?.(fields);
   } catch {
     // A send has no answer to carry the failure.
   }
-  return true;
 }
 
 /** The listeners of a layer's reports. Reports made before anyone listened go to the first listener. */
@@ -103,10 +79,20 @@ export class ReportHub {
   }
 }
 
+/** Whether the phone side received a request the caller waits for or a send. */
+export type ReceivedKind = 'request' | 'send';
+
 /**
- * A phone side made of handler tables: requests and sends go to their
- * service's handler, and a send asked as a request is carried out and
- * answered success.
+ * A phone side made of handler tables, the one dispatcher of every layer:
+ * requests and sends go to their service's handler, found among the tables'
+ * own entries only. A send asked as a request is carried out and answered
+ * success; a request sent without waiting is carried out and its answer goes
+ * nowhere; an unknown request, a handler that throws and a rejected answer
+ * are answered as failures with their reason.
+ *
+ * A layer may hear every request as it arrives (`received`), give the
+ * answers the dispatcher makes itself in its own time (`settle`), and fail
+ * requests before their handler runs (`refusalOf`).
  */
 export abstract class TablePhone implements PhoneSide {
   abstract readonly system: PhoneSystem;
@@ -119,13 +105,8 @@ export abstract class TablePhone implements PhoneSide {
     name: N,
     fields: RequestFields<S, N>,
   ): Promise<Answer<RequestAnswer<S, N>>> {
-    if (isSend(`${service}/${name}`)) {
-      dispatchSend(this.sends, service, name, fields);
-      return Promise.resolve(succeed() as Answer<RequestAnswer<S, N>>);
-    }
-    return dispatchRequest(this.requests, service, name, fields) as Promise<
-      Answer<RequestAnswer<S, N>>
-    >;
+    this.received('request', service, name, fields);
+    return this.dispatch(service, name, fields) as Promise<Answer<RequestAnswer<S, N>>>;
   }
 
   send<S extends SendService, N extends SendName<S>>(
@@ -133,10 +114,43 @@ export abstract class TablePhone implements PhoneSide {
     name: N,
     fields: SendFields<S, N>,
   ): void {
-    dispatchSend(this.sends, service, name, fields);
+    this.received('send', service, name, fields);
+    if (isSend(`${service}/${name}`)) runSend(this.sends, service, name, fields);
+    else void this.dispatch(service, name, fields);
   }
 
   onReport(listener: (report: PhoneReport) => void): void {
     this.reports.listen(listener);
+  }
+
+  /** Called with every request and send as it arrives; nothing by default. */
+  protected received(
+    _kind: ReceivedKind,
+    _service: string,
+    _name: string,
+    _fields: unknown,
+  ): void {}
+
+  /** Gives an answer the dispatcher made itself, rather than a handler: at once by default. */
+  protected settle<T>(_name: string, answer: Answer<T>): Promise<Answer<T>> {
+    return Promise.resolve(answer);
+  }
+
+  /** The reason `service/name` fails before its handler runs, or undefined: none by default. */
+  protected refusalOf(_key: string): string | undefined {
+    return undefined;
+  }
+
+  private dispatch(service: string, name: string, fields: unknown): Promise<Answer<unknown>> {
+    const key = `${service}/${name}`;
+    if (isSend(key)) {
+      runSend(this.sends, service, name, fields);
+      return this.settle(name, succeed());
+    }
+    const refusal = this.refusalOf(key);
+    if (refusal !== undefined) return this.settle(name, fail(refusal));
+    const handler = handlerOf<LooseRequest>(this.requests, service, name);
+    if (!handler) return this.settle(name, fail(`unknown request ${service}.${name}`));
+    return runRequest(handler, fields);
   }
 }

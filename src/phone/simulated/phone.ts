@@ -5,33 +5,13 @@
  * adverts, consent form, leaderboards, share sheet and rating prompt through
  * `onShow`, and close the interstitial and the consent form by hand.
  *
- * This class is the host: it logs every request, applies the failures and
- * delays it was given, and hands each request to its service's simulator
- * (`simulated/`).
+ * This class is the host: on the layers' one dispatcher (`../layer.ts`) it
+ * logs every request, applies the failures and delays it was given, and
+ * hands each request to its service's simulator (the modules beside it).
  */
-import type {
-  Answer,
-  PhoneReport,
-  RequestAnswer,
-  RequestFields,
-  RequestKey,
-  RequestName,
-  RequestService,
-  SendFields,
-  SendName,
-  SendService,
-} from '../../runtime/phone-protocol';
-import { isSend } from '../../runtime/phone-protocol';
-import type { PhoneSide, PhoneSystem } from '../../runtime/ports';
-import { fail, succeed } from '../answers';
-import {
-  ReportHub,
-  dispatchRequest,
-  dispatchSend,
-  hasHandler,
-  type RequestLayer,
-  type SendLayer,
-} from '../layer';
+import type { Answer, RequestKey } from '../../runtime/phone-protocol';
+import type { PhoneSystem } from '../../runtime/ports';
+import { TablePhone, type ReceivedKind, type RequestLayer, type SendLayer } from '../layer';
 import type { Scheduler } from '../scheduler';
 import { AdvertSimulator } from './adverts';
 import type { ClosableKind, ShowDetail, ShowHook, ShowKind, SimulatorContext } from './context';
@@ -132,7 +112,7 @@ function readFailures(failing: SimulatedFailures | undefined): Map<string, strin
   return failures;
 }
 
-export class SimulatedPhone implements PhoneSide {
+export class SimulatedPhone extends TablePhone {
   readonly system: PhoneSystem;
   /** Every request and send received, in order. */
   readonly log: PhoneLogEntry[] = [];
@@ -143,17 +123,17 @@ export class SimulatedPhone implements PhoneSide {
   private readonly defaultDelay: number;
   private readonly failures: Map<string, string>;
   private readonly manualClose: boolean;
-  private readonly reports = new ReportHub();
   private readonly open: OpenView[] = [];
 
   private readonly account: GamesAccount;
   private readonly googlePlay: GooglePlaySimulator;
   private readonly gameCenter: GameCenterSimulator;
   private readonly adverts: AdvertSimulator;
-  private readonly requests: RequestLayer;
-  private readonly sends: SendLayer;
+  protected readonly requests: RequestLayer;
+  protected readonly sends: SendLayer;
 
   constructor(options: SimulatedPhoneOptions) {
+    super();
     const ios = options.system === 'ios';
     const android = options.system === 'android';
     this.system = options.system;
@@ -203,30 +183,6 @@ export class SimulatedPhone implements PhoneSide {
     return this.account.submitted;
   }
 
-  request<S extends RequestService, N extends RequestName<S>>(
-    service: S,
-    name: N,
-    fields: RequestFields<S, N>,
-  ): Promise<Answer<RequestAnswer<S, N>>> {
-    this.record('request', service, name, fields);
-    return this.answer(service, name, fields) as Promise<Answer<RequestAnswer<S, N>>>;
-  }
-
-  send<S extends SendService, N extends SendName<S>>(
-    service: S,
-    name: N,
-    fields: SendFields<S, N>,
-  ): void {
-    this.record('send', service, name, fields);
-    const key = `${service}/${name}`;
-    if (isSend(key)) dispatchSend(this.sends, service, name, fields);
-    else if (!this.failures.has(key)) void this.handle(service, name, fields);
-  }
-
-  onReport(listener: (report: PhoneReport) => void): void {
-    this.reports.listen(listener);
-  }
-
   /**
    * Closes the oldest open interstitial or consent form. For the consent form,
    * `result` is the status the user chose (default: the configured one).
@@ -257,23 +213,22 @@ export class SimulatedPhone implements PhoneSide {
     return this.adverts.consentStatus();
   }
 
-  private answer(service: string, name: string, fields: unknown): Promise<Answer<unknown>> {
-    const key = `${service}/${name}`;
-    // A send asked as a request is carried out and answered success.
-    if (isSend(key)) {
-      dispatchSend(this.sends, service, name, fields);
-      return this.answerLater(name, () => succeed());
-    }
-    const failure = this.failures.get(key);
-    if (failure !== undefined) return this.answerLater(name, () => fail(failure));
-    return this.handle(service, name, fields);
+  protected override received(
+    kind: ReceivedKind,
+    service: string,
+    name: string,
+    fields: unknown,
+  ): void {
+    this.log.push({ kind, service, name, fields, at: this.scheduler.now() });
   }
 
-  private handle(service: string, name: string, fields: unknown): Promise<Answer<unknown>> {
-    // An unknown request is answered, as every other, after its delay.
-    if (!hasHandler(this.requests, service, name))
-      return this.answerLater(name, () => fail(`unknown request ${service}.${name}`));
-    return dispatchRequest(this.requests, service, name, fields);
+  /** The answers the dispatcher makes (unknown requests, sends asked as requests, failures) come after the delay too. */
+  protected override settle<T>(name: string, answer: Answer<T>): Promise<Answer<T>> {
+    return this.answerLater(name, () => answer);
+  }
+
+  protected override refusalOf(key: string): string | undefined {
+    return this.failures.get(key);
   }
 
   private context(): SimulatorContext {
@@ -296,10 +251,6 @@ export class SimulatedPhone implements PhoneSide {
     return new Promise((resolve) => {
       this.scheduler.after(this.delayOf(name), () => resolve(make()));
     });
-  }
-
-  private record(kind: 'request' | 'send', service: string, name: string, fields: unknown): void {
-    this.log.push({ kind, service, name, fields, at: this.scheduler.now() });
   }
 
   private delayOf(name: string): number {
