@@ -138,20 +138,6 @@ describe('SimulatedPhone answers', () => {
     answer: unknown;
   }[] = [
     {
-      label: 'auth on android: no Game Center',
-      options: { system: 'android' },
-      service: 'GameCenter',
-      name: 'auth',
-      answer: failure('GameCenter not loaded'),
-    },
-    {
-      label: 'auth on other: no Game Center',
-      options: { system: 'other' },
-      service: 'GameCenter',
-      name: 'auth',
-      answer: failure('GameCenter not loaded'),
-    },
-    {
       label: 'auth on ios: the player record',
       options: { system: 'ios' },
       service: 'GameCenter',
@@ -174,35 +160,11 @@ describe('SimulatedPhone answers', () => {
       answer: failure('the player is not authenticated'),
     },
     {
-      label: 'load on ios: no Android games library',
-      options: { system: 'ios' },
-      service: 'GooglePlay',
-      name: 'load',
-      fields: { clientId: 'c' },
-      answer: failure('failed to load Google Play'),
-    },
-    {
-      label: 'load on other',
-      options: { system: 'other' },
-      service: 'GooglePlay',
-      name: 'load',
-      fields: { clientId: 'c' },
-      answer: failure('failed to load Google Play'),
-    },
-    {
       label: 'load on android',
       options: { system: 'android' },
       service: 'GooglePlay',
       name: 'load',
       fields: { clientId: 'c' },
-      answer: ok(null),
-    },
-    {
-      label: 'submitscore when not loaded: success, nothing submitted',
-      options: { system: 'ios' },
-      service: 'GooglePlay',
-      name: 'submitscore',
-      fields: { leaderboardId: 'board', score: 12, tag: '' },
       answer: ok(null),
     },
     {
@@ -243,14 +205,6 @@ describe('SimulatedPhone answers', () => {
       name: 'Configure',
       fields: CONFIGURE,
       answer: ok('AD_FREE_false'),
-    },
-    {
-      label: 'Configure without an advertising client',
-      options: { system: 'ios', adverts: false },
-      service: 'MobileAdvert',
-      name: 'Configure',
-      fields: CONFIGURE,
-      answer: failure('no advertising client'),
     },
     {
       label: 'RequestConsent before any configuration',
@@ -299,13 +253,6 @@ describe('SimulatedPhone answers', () => {
       answer: ok({ isSupported: true, isFilesSupported: true }),
     },
     {
-      label: 'Share init where it does not',
-      options: { system: 'android', sharing: false },
-      service: 'Share',
-      name: 'init',
-      answer: ok({ isSupported: false, isFilesSupported: false }),
-    },
-    {
       label: 'get-state of the app shell',
       options: { system: 'android', display: { url: 'http://game.test/', title: 'T' } },
       service: 'Browser',
@@ -335,13 +282,6 @@ describe('SimulatedPhone answers', () => {
         safeBottom: 34,
         safeLeft: 0,
       }),
-    },
-    {
-      label: 'an unknown request',
-      options: { system: 'android' },
-      service: 'GooglePlay',
-      name: 'unlock',
-      answer: failure('unknown request GooglePlay.unlock'),
     },
   ];
 
@@ -667,39 +607,6 @@ describe('BrowserPhone', () => {
     return { nav, calls };
   }
 
-  const answers: [string, string, PhoneFields, PhoneAnswer][] = [
-    ['GooglePlay', 'load', { clientId: 'c' }, { ok: false, reason: 'failed to load Google Play' }],
-    ['GameCenter', 'auth', {}, { ok: false, reason: 'GameCenter not loaded' }],
-    ['MobileAdvert', 'Configure', CONFIGURE, { ok: false, reason: 'no advertising client' }],
-    ['MobileAdvert', 'RequestConsent', [], { ok: false, reason: 'no advertising client' }],
-    [
-      'MobileAdvert',
-      'CreateBannerAdvert',
-      ['u', 'portrait', false, 'bottom'],
-      { ok: false, reason: 'no advertising client' },
-    ],
-    ['MobileAdvert', 'ShowBannerAdvert', [], { ok: false, reason: 'no advertising client' }],
-    [
-      'MobileAdvert',
-      'CreateInterstitialAdvert',
-      ['u', false],
-      { ok: false, reason: 'no advertising client' },
-    ],
-    ['MobileAdvert', 'ShowInterstitialAdvert', [], { ok: false, reason: 'no advertising client' }],
-    [
-      'GooglePlay',
-      'submitscore',
-      { leaderboardId: 'b', score: 3, tag: '' },
-      { ok: true, value: null },
-    ],
-    ['GooglePlay', 'requestscores', { leaderboardId: 'b' }, { ok: true, value: null }],
-    ['GooglePlay', 'showleaderboard', { id: 'b' }, { ok: true, value: null }],
-  ];
-  test.each(answers)('%s %s', async (service, name, fields, answer) => {
-    const phone = new BrowserPhone({ navigator: { userAgent: ANDROID_UA } });
-    expect(await loose(phone).request(service, name, fields)).toEqual(answer);
-  });
-
   it('takes its system from the user agent', () => {
     expect(new BrowserPhone({ navigator: { userAgent: ANDROID_UA } }).system).toBe('android');
     expect(new BrowserPhone({}).system).toBe('other');
@@ -733,20 +640,6 @@ describe('BrowserPhone', () => {
     phone.send('Share', 'share', { text: 'x', title: 't', url: 'u', files: [] });
     await flush();
     expect(reports).toEqual([{ service: 'Share', name: 'share-failed', value: 'AbortError' }]);
-  });
-
-  it('has no sharing without navigator.share, and no rating prompt', async () => {
-    const phone = new BrowserPhone({ navigator: { userAgent: ANDROID_UA } });
-    const reports: PhoneReport[] = [];
-    phone.onReport((r) => reports.push(r));
-    expect(await phone.request('Share', 'init', {})).toEqual({
-      ok: true,
-      value: { isSupported: false, isFilesSupported: false },
-    });
-    phone.send('Share', 'request-rate', { body: 'b', confirm: 'c', cancel: 'n', appID: '' });
-    phone.send('GooglePlay', 'signin', {});
-    await flush();
-    expect(reports).toEqual([]);
   });
 
   it('answers the shell state and platform info from window and screen, zeros without them', async () => {

@@ -2,6 +2,7 @@
 import type { RequestHandlers, SendHandlers } from '../../runtime/phone-protocol';
 import type { FieldValue } from '../../runtime/ports';
 import { SHARING_NOT_SUPPORTED, succeed } from '../answers';
+import { reasonOf } from '../layer';
 import { shareTexts } from '../page-readings';
 import type { SimulatorContext } from './context';
 
@@ -29,12 +30,17 @@ export class ShareSimulator {
           );
           return;
         }
-        const failure = ctx.failure('Share/share');
+        let failure = ctx.failure('Share/share');
         const detail: Record<string, FieldValue> = {
           ...shareTexts(fields),
           files: Array.isArray(fields.files) ? fields.files : [],
         };
-        if (failure === undefined) ctx.show('share', detail);
+        try {
+          if (failure === undefined) ctx.show('share', detail);
+        } catch (e) {
+          // A sheet that cannot open fails the share, as a phone's would.
+          failure = reasonOf(e);
+        }
         ctx.later('share', () => {
           if (failure === undefined)
             ctx.report({ service: 'Share', name: 'share-complete', value: null });
