@@ -1,6 +1,8 @@
 import { expect, test } from 'vitest';
 import { Harness } from '../../src/harness/harness';
+import { Hold } from '../../src/phone/hold';
 import { NativePhone } from '../../src/phone/native/phone';
+import { ManualScheduler } from '../../src/phone/scheduler';
 import type { RatingTexts } from '../../src/phone/native/plugins';
 import { PreferencesStore } from '../../src/phone/native/preferences-store';
 import {
@@ -11,6 +13,7 @@ import {
   fakePreferences,
   fakeReview,
   fakeShare,
+  type FakeAdMobOptions,
 } from '../support/native-fakes';
 import {
   LEADERBOARD_BUTTON,
@@ -31,13 +34,24 @@ const RATE_2 =
   'Hey – are you enjoying Gorvantle? Please support us by rating it. We really appreciate it :)';
 
 /** The game on a phone of `system` through the native layer, with fake plugins over `items`. */
-async function nativeGame(system: 'ios' | 'android', items: Map<string, string>) {
+async function nativeGame(
+  system: 'ios' | 'android',
+  items: Map<string, string>,
+  admob: FakeAdMobOptions = {},
+  /** Changes the AdMob fake before the game starts. */
+  change: (adverts: ReturnType<typeof fakeAdMob>) => void = () => undefined,
+) {
   const log = new CallLog();
   const prompts: RatingTexts[] = [];
+  const hold = new Hold();
+  const adverts = fakeAdMob(log, { platform: system, ...admob });
+  change(adverts);
   const phone = new NativePhone({
     platform: system,
+    hold,
+    scheduler: new ManualScheduler(),
     plugins: {
-      adverts: fakeAdMob(log),
+      adverts,
       games: fakeGames(log),
       share: fakeShare(log),
       review: fakeReview(log),
@@ -49,7 +63,8 @@ async function nativeGame(system: 'ios' | 'android', items: Map<string, string>)
   });
   const store = new PreferencesStore(fakePreferences(log, items), UNIQUE_ID);
   const h = await Harness.create({ settings: SETTINGS, phoneSide: phone, keyValueStore: store });
-  return { h, log, prompts };
+  hold.onChange((held) => h.setHidden(held));
+  return { h, log, prompts, hold, adverts };
 }
 
 const GAMES_CALLS = {
@@ -70,9 +85,11 @@ test.each(['ios', 'android'] as const)(
     expect(adverts()).toEqual([
       'AdMob.initialize',
       'AdMob.requestConsentInfo',
+      ...(system === 'ios' ? ['AdMob.trackingAuthorizationStatus'] : []),
       'AdMob.prepareInterstitial',
       'AdMob.showBanner',
-      'AdMob.hideBanner',
+      // Android puts the view on screen as it is made; iOS once loaded, and the rules show it.
+      ...(system === 'android' ? ['AdMob.hideBanner'] : []),
       'AdMob.resumeBanner',
     ]);
     expect(log.argsOf('AdMob.prepareInterstitial')).toEqual([
@@ -148,16 +165,57 @@ test.each(['ios', 'android'] as const)(
   },
 );
 
-test('the app paused stops the ticks, and resumed starts them with a zero step', async () => {
-  const { h } = await nativeGame('android', new Map());
-  const app = fakeApp(new CallLog());
-  await followAppState(app, (hidden) => h.setHidden(hidden));
+test.each([
+  { row: 'paused (Android, iOS background)', hold: 'pause', free: 'resume' },
+  { row: 'inactive (iOS: a call, Control Center)', hold: 'inactive', free: 'active' },
+] as const)(
+  'the app $row stops the ticks, and back starts them with a zero step',
+  async ({ hold: holdEvent, free }) => {
+    const { h, hold } = await nativeGame('ios', new Map());
+    const app = fakeApp(new CallLog());
+    await followAppState(app, hold);
+    const fire = (e: 'pause' | 'resume' | 'inactive' | 'active') =>
+      e === 'pause' || e === 'resume'
+        ? app.fire(e)
+        : app.fire('appStateChange', { isActive: e === 'active' });
+    await h.run(0.2);
+    const before = h.rt.tickCount;
+    fire(holdEvent);
+    await h.run(0.5);
+    expect(h.rt.tickCount).toBe(before);
+    fire(free);
+    await h.run(0.2);
+    expect(h.rt.tickCount).toBeGreaterThan(before);
+  },
+);
+
+test('a consent form that opens during the first run holds the run until it is answered', async () => {
+  // A slow network: the consent information comes once the run has begun.
+  let answer = () => undefined as void;
+  const { h, adverts } = await nativeGame(
+    'android',
+    new Map(),
+    {
+      formsByHand: true,
+      consent: { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false },
+    },
+    (admob) => {
+      const query = admob.requestConsentInfo.bind(admob);
+      admob.requestConsentInfo = (o) =>
+        new Promise((resolve) => (answer = () => resolve(query(o))));
+    },
+  );
   await h.run(0.2);
-  const before = h.rt.tickCount;
-  app.fire('pause');
+  await startFirstRun(h);
+  answer();
+  await h.run(0.1);
+  expect(adverts.formUp()).toBe(true);
+  const ticks = h.rt.tickCount;
+  await h.run(3);
+  expect(h.rt.tickCount).toBe(ticks);
+  expect(h.layoutName).toBe('Game');
+  adverts.closeForm();
+  await new Promise((resolve) => setImmediate(resolve));
   await h.run(0.5);
-  expect(h.rt.tickCount).toBe(before);
-  app.fire('resume');
-  await h.run(0.2);
-  expect(h.rt.tickCount).toBeGreaterThan(before);
+  expect(h.rt.tickCount).toBeGreaterThan(ticks);
 });

@@ -12,6 +12,7 @@ import { Share } from '@capacitor/share';
 import { CapacitorGameConnect } from '@ni2khanna/capacitor-game-connect';
 import type { KeyValueStore } from '../../runtime/ports';
 import { globalBrowserEnvironment } from '../browser';
+import type { Hold } from '../hold';
 import { followAppState } from './app-state';
 import { NativePhone } from './phone';
 import type {
@@ -34,11 +35,12 @@ export interface NativeSide {
   readonly phone: NativePhone;
   /** The native preferences, or null where the app lacks the plugin (the page keeps its own store). */
   readonly store: KeyValueStore | null;
-  /** Calls `hidden` when the app is paused and resumed. */
-  followAppState(hidden: (hidden: boolean) => void): Promise<void>;
+  /** Holds the game's hold while the app is in the background or not active. */
+  followAppState(): Promise<void>;
 }
 
-export function loadNativeSide(uniqueId: string, prompt: RatingPrompt): NativeSide {
+/** The native layer; it holds `hold` while a native dialog or an advert is over the game. */
+export function loadNativeSide(uniqueId: string, prompt: RatingPrompt, hold: Hold): NativeSide {
   const preferences = ifAvailable<PreferencesPlugin>('Preferences', Preferences);
   const app = ifAvailable<AppPlugin>('App', App);
   return {
@@ -52,8 +54,9 @@ export function loadNativeSide(uniqueId: string, prompt: RatingPrompt): NativeSi
       },
       prompt,
       env: globalBrowserEnvironment(),
+      hold,
     }),
     store: preferences ? new PreferencesStore(preferences, uniqueId) : null,
-    followAppState: (hidden) => (app ? followAppState(app, hidden) : Promise.resolve()),
+    followAppState: () => (app ? followAppState(app, hold) : Promise.resolve()),
   };
 }

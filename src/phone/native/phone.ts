@@ -5,12 +5,15 @@
  */
 import type { PhoneSystem } from '../../runtime/ports';
 import { succeed } from '../answers';
+import { Hold } from '../hold';
+import type { Scheduler } from '../scheduler';
 import { platformInfoOf, shellStateOf, type BrowserEnvironment } from '../browser';
 import { TablePhone, type RequestLayer, type SendLayer } from '../layer';
 import { NativeAdverts } from './adverts';
 import { GooglePlayGames, gameCenter } from './games';
 import type { NativePlugins, RatingPrompt } from './plugins';
 import { NativeShare } from './share';
+import { realTime } from './time-limit';
 
 /** The phone system of Capacitor's platform name. */
 export function systemOf(platform: string): PhoneSystem {
@@ -25,6 +28,10 @@ export interface NativePhoneOptions {
   readonly prompt: RatingPrompt;
   /** The page's navigator and window, for the app shell's state. */
   readonly env?: BrowserEnvironment;
+  /** Held while a native dialog or an advert is over the game (default: a hold of its own). */
+  readonly hold?: Hold;
+  /** The clock of the time limits and the layer's waits (default: real time). */
+  readonly scheduler?: Scheduler;
 }
 
 export class NativePhone extends TablePhone {
@@ -44,7 +51,11 @@ export class NativePhone extends TablePhone {
       PlatformInfo: { 'get-info': () => Promise.resolve(succeed(platformInfoOf(env))) },
       GooglePlay: googlePlay.requests,
       GameCenter: gameCenter(this.system, plugins.games),
-      MobileAdvert: new NativeAdverts(plugins.adverts).requests,
+      MobileAdvert: new NativeAdverts(plugins.adverts, {
+        system: this.system,
+        hold: options.hold ?? new Hold(),
+        scheduler: options.scheduler ?? realTime,
+      }).requests,
       Share: share.requests,
     };
     this.sends = { GooglePlay: googlePlay.sends, Share: share.sends };

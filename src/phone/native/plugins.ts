@@ -31,8 +31,12 @@ export interface AdvertPlugin {
   showBanner(options: { adId: string; adSize?: string; position?: string }): Promise<void>;
   hideBanner(): Promise<void>;
   resumeBanner(): Promise<void>;
+  removeBanner(): Promise<void>;
   prepareInterstitial(options: { adId: string }): Promise<unknown>;
   showInterstitial(): Promise<void>;
+  /** iOS's tracking permission: "authorized", "denied", "notDetermined" or "restricted". */
+  trackingAuthorizationStatus(): Promise<{ status: string }>;
+  requestTrackingAuthorization(): Promise<void>;
   addListener(eventName: string, listener: (info: unknown) => void): Promise<ListenerHandle>;
 }
 
@@ -66,6 +70,10 @@ export interface PreferencesPlugin {
 
 export interface AppPlugin {
   addListener(eventName: 'pause' | 'resume', listener: () => void): Promise<ListenerHandle>;
+  addListener(
+    eventName: 'appStateChange',
+    listener: (state: { isActive: boolean }) => void,
+  ): Promise<ListenerHandle>;
 }
 
 /** The plugins of the phone services; each is absent where the app lacks it. */
