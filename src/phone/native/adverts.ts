@@ -422,22 +422,25 @@ export class NativeAdverts {
 
   /** Listens to the plugin's banner and interstitial events, once. */
   private listen(plugin: AdvertPlugin): Promise<void> {
-    this.listening ??= Promise.all([
-      plugin.addListener(ADVERT_EVENTS.bannerLoaded, () => this.bannerLoad?.succeed()),
-      plugin.addListener(ADVERT_EVENTS.bannerFailedToLoad, (e) => {
-        // The plugin has removed the view; a refresh that fails has no one waiting.
-        const waiting = this.bannerLoad;
-        this.bannerView = false;
-        if (waiting) waiting.fail(advertErrorText(e));
-        else this.bannerLost(plugin);
-      }),
-      plugin.addListener(ADVERT_EVENTS.interstitialDismissed, () =>
-        this.interstitialShow?.succeed(),
-      ),
-      plugin.addListener(ADVERT_EVENTS.interstitialFailedToShow, (e) =>
-        this.interstitialShow?.fail(advertErrorText(e)),
-      ),
-    ]).then(
+    this.listening ??= this.limit(
+      Promise.all([
+        plugin.addListener(ADVERT_EVENTS.bannerLoaded, () => this.bannerLoad?.succeed()),
+        plugin.addListener(ADVERT_EVENTS.bannerFailedToLoad, (e) => {
+          // The plugin has removed the view; a refresh that fails has no one waiting.
+          const waiting = this.bannerLoad;
+          this.bannerView = false;
+          if (waiting) waiting.fail(advertErrorText(e));
+          else this.bannerLost(plugin);
+        }),
+        plugin.addListener(ADVERT_EVENTS.interstitialDismissed, () =>
+          this.interstitialShow?.succeed(),
+        ),
+        plugin.addListener(ADVERT_EVENTS.interstitialFailedToShow, (e) =>
+          this.interstitialShow?.fail(advertErrorText(e)),
+        ),
+      ]),
+      'addListener',
+    ).then(
       () => undefined,
       (e: unknown) => {
         // Tried again by the next creation.

@@ -44,6 +44,8 @@ export class NativePhone extends TablePhone {
     const { plugins } = options;
     const env = options.env ?? {};
     this.system = systemOf(options.platform);
+    // The time limits of every answer the layer awaits run on it (`withinTimeLimit`).
+    const scheduler = options.scheduler ?? realTime;
     const googlePlay = new GooglePlayGames(this.system, plugins.games, this.reports);
     const share = new NativeShare(plugins.share, plugins.review, options.prompt, this.reports);
     this.requests = {
@@ -54,7 +56,7 @@ export class NativePhone extends TablePhone {
       MobileAdvert: new NativeAdverts(plugins.adverts, {
         system: this.system,
         hold: options.hold ?? new Hold(),
-        scheduler: options.scheduler ?? realTime,
+        scheduler,
       }).requests,
       Share: share.requests,
     };
