@@ -141,7 +141,8 @@ const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
  * - Android puts a banner's view on screen when it is made, iOS when it has
  *   loaded; a failed load or refresh removes the view and fires
  *   `bannerAdFailedToLoad`. Android's `hideBanner` without a view rejects,
- *   iOS's `resumeBanner` without a view on screen rejects.
+ *   iOS's `resumeBanner` without a view in the window rejects, and iOS's
+ *   `hideBanner` and `removeBanner` do nothing to a view still loading.
  * - The consent form appears only while consent is required; otherwise it
  *   answers at once, except that iOS rejects "Consent Form not available"
  *   when the SDK has no form.
@@ -277,7 +278,8 @@ export function fakeAdMob(log: CallLog, options: FakeAdMobOptions = {}): AdvertP
             ? Promise.resolve()
             : Promise.reject(new Error('You tried to hide a banner that was never shown'));
         }
-        view.hidden = true;
+        // iOS finds the view only once it is in the window, after its load.
+        if (!ios || view.loaded) view.hidden = true;
         seen();
         return Promise.resolve();
       }),
@@ -291,6 +293,8 @@ export function fakeAdMob(log: CallLog, options: FakeAdMobOptions = {}): AdvertP
         return Promise.resolve();
       }),
       removeBanner: alive(() => {
+        // iOS finds only a view in the window: one still loading goes on and shows when loaded.
+        if (ios && view && !view.loaded) return Promise.resolve();
         view = null;
         seen();
         return Promise.resolve();
