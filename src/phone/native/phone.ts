@@ -5,13 +5,15 @@
  */
 import type { PhoneSystem } from '../../runtime/ports';
 import { succeed } from '../answers';
+import { Hold } from '../hold';
+import type { Scheduler } from '../scheduler';
 import { platformInfoOf, shellStateOf, type BrowserEnvironment } from '../browser';
 import { TablePhone, type RequestLayer, type SendLayer } from '../layer';
 import { NativeAdverts } from './adverts';
 import { GooglePlayGames, gameCenter } from './games';
-import type { Scheduler } from '../scheduler';
 import type { NativePlugins } from './plugins';
 import { NativeShare } from './share';
+import { realTime } from './time-limit';
 
 /** The phone system of Capacitor's platform name. */
 export function systemOf(platform: string): PhoneSystem {
@@ -22,10 +24,12 @@ export interface NativePhoneOptions {
   /** Capacitor's platform name: "ios", "android" or another. */
   readonly platform: string;
   readonly plugins: NativePlugins;
-  /** The runtime's clock, which the time limits on the plugins' answers run on. */
-  readonly clock: Scheduler;
   /** The page's navigator and window, for the app shell's state. */
   readonly env?: BrowserEnvironment;
+  /** Held while a native dialog or an advert is over the game (default: a hold of its own). */
+  readonly hold?: Hold;
+  /** The clock of the time limits on the plugins' answers and of the layer's waits (default: real time; tests hand in one they step). */
+  readonly scheduler?: Scheduler;
 }
 
 export class NativePhone extends TablePhone {
@@ -38,14 +42,20 @@ export class NativePhone extends TablePhone {
     const { plugins } = options;
     const env = options.env ?? {};
     this.system = systemOf(options.platform);
+    // The time limits of every answer the layer awaits run on it (`withinTimeLimit`).
+    const scheduler = options.scheduler ?? realTime;
     const googlePlay = new GooglePlayGames(this.system, plugins.games, this.reports);
     const share = new NativeShare(plugins.share, plugins.review, this.reports);
     this.requests = {
       Browser: { 'get-state': () => Promise.resolve(succeed(shellStateOf(env))) },
       PlatformInfo: { 'get-info': () => Promise.resolve(succeed(platformInfoOf(env))) },
       GooglePlay: googlePlay.requests,
-      GameCenter: gameCenter(this.system, plugins.games, options.clock),
-      MobileAdvert: new NativeAdverts(plugins.adverts).requests,
+      GameCenter: gameCenter(this.system, plugins.games, scheduler),
+      MobileAdvert: new NativeAdverts(plugins.adverts, {
+        system: this.system,
+        hold: options.hold ?? new Hold(),
+        scheduler,
+      }).requests,
       Share: share.requests,
     };
     this.sends = { GooglePlay: googlePlay.sends, Share: share.sends };
