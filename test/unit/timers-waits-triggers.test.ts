@@ -48,6 +48,37 @@ describe('the interval timer', () => {
     // The first tick's step is 0, so the ticks cover 299 steps of game time.
     expect(h.global('A')).toBe(fired);
   });
+
+  // A browser's 60 Hz frames are not evenly spaced: steps of 12 to 21 ms.
+  const UNEVEN = [0.012, 0.021, 0.0167, 0.019, 0.0145, 0.0178];
+  test.each([
+    { what: '75 Hz', steps: [1 / 75] },
+    { what: '144 Hz', steps: [1 / 144] },
+    { what: 'uneven 60 Hz steps', steps: UNEVEN },
+  ])(
+    'at $what a 0.1 s timer fires once per 0.1 s of game time, due times kept',
+    async ({ steps }) => {
+      const f = new FixtureRules();
+      f.sheet('Start', [
+        f.numberVar('A', 0),
+        f.group('G', [f.event([f.cond('IntervalElapsed', [f.num(0.1)])], [add(f, 'A')])]),
+      ]);
+      const h = await Harness.create({ files: f.files() });
+      await h.tick(1, steps[0]);
+      const firedAt: number[] = [];
+      for (let k = 0; h.rt.gameTime < 10; k++) {
+        const before = h.global('A');
+        await h.tick(1, steps[k % steps.length]);
+        if (h.global('A') !== before) firedAt.push(h.rt.gameTime);
+      }
+      // Each firing comes in the first tick at or after its due time k × 0.1 s.
+      expect(firedAt).toHaveLength(Math.floor(h.rt.gameTime / 0.1 + 1e-9));
+      firedAt.forEach((t, i) => {
+        expect(t).toBeGreaterThanOrEqual((i + 1) * 0.1 - 1e-9);
+        expect(t - (i + 1) * 0.1).toBeLessThan(Math.max(...steps));
+      });
+    },
+  );
 });
 
 describe('waiting for the previous actions', () => {
