@@ -1,8 +1,8 @@
 /**
  * One obstacle against a player who taps once: the real game started on its
- * run screen, its obstacle timer made to create a single obstacle of one kind
- * at once, the scroll set to one speed, and the runner's jump tapped at a
- * chosen tick. A search tries the tap ticks, each played from the start.
+ * run screen, its obstacle timer made to create a single obstacle of one kind,
+ * the scroll set to one speed, and the runner's jump tapped at a chosen tick.
+ * A search tries the tap ticks, each played from the start.
  */
 import { Harness } from '../../src/harness/harness';
 import { GAME_FILES } from '../../src/runtime/load/project-files';

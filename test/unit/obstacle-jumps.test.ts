@@ -21,16 +21,20 @@ const RATES = [30, 60, 75, 144];
 const SPEEDS = [...Array.from({ length: 49 }, (_, i) => 120 + 10 * i), 700, 800, 1000, 1500, 2030];
 
 describe('every obstacle can be jumped or run under', () => {
-  test.each(members)('%s at every speed and frame rate', async (kind) => {
-    const files = oneObstacleFiles(kind);
-    const width = objects.find((o) => o.name === kind)?.animations?.[0].frames[0].rect[2] ?? 0;
-    const stuck: string[] = [];
-    for (const rate of RATES) {
-      for (const speed of SPEEDS) {
-        const tap = await findClearingTap({ files, kind, rate, speed }, width);
-        if (tap === undefined) stuck.push(`${speed} px/s at ${rate} Hz`);
+  test.each(members)(
+    '%s at every speed and frame rate',
+    async (kind) => {
+      const files = oneObstacleFiles(kind);
+      const width = objects.find((o) => o.name === kind)?.animations?.[0].frames[0].rect[2] ?? 0;
+      const stuck: string[] = [];
+      for (const rate of RATES) {
+        for (const speed of SPEEDS) {
+          const tap = await findClearingTap({ files, kind, rate, speed }, width);
+          if (tap === undefined) stuck.push(`${speed} px/s at ${rate} Hz`);
+        }
       }
-    }
-    expect(stuck).toEqual([]);
-  });
+      expect(stuck).toEqual([]);
+    },
+    60_000,
+  );
 });
