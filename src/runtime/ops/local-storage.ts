@@ -14,9 +14,9 @@
  *   look-up changes nothing.
  *
  * A value whose write failed is kept and written again before the key's next
- * look-up (each screen of the run and the game-over screen looks it up as it
- * starts), unless a later write of the key has gone through since: a store
- * that fails one write and works again keeps the best score after all.
+ * look-up (the run screen and the game-over screen each look the best score up
+ * as they start), unless a later write of the key has gone through since: a
+ * store that fails a write and then works again keeps the best score after all.
  */
 import type { Call } from '../engine/call';
 import { Completion } from '../engine/completion';
