@@ -4,6 +4,7 @@
  * start-up answers are in, then ticks and draws once per display refresh.
  */
 import { BrowserPhone } from '../phone/browser/phone';
+import { Hold } from '../phone/hold';
 import { globalBrowserEnvironment } from '../phone/page-readings';
 import { SimulatedPhone } from '../phone/simulated/phone';
 import { GameClock } from '../runtime/clock';
@@ -36,8 +37,8 @@ interface PhoneChoice {
   readonly phone: PhoneSide;
   readonly simulated: SimulatedPhone | null;
   readonly store: KeyValueStore;
-  /** Calls `hidden` when the app is paused and resumed (inside the native shell). */
-  readonly followAppState?: (hidden: (hidden: boolean) => void) => Promise<void>;
+  /** Holds the game while the app is in the background or inactive (inside the native shell). */
+  readonly followAppState?: () => Promise<void>;
 }
 
 /**
@@ -53,13 +54,14 @@ async function choosePhone(
   uniqueId: string,
   title: string,
   clock: GameClock,
+  hold: Hold,
 ): Promise<PhoneChoice> {
   const browserStore = (): KeyValueStore => new IndexedDbStore(uniqueId, title);
   const env = { ...globalBrowserEnvironment(), safeArea: safeAreaReader() };
   if (inNativeShell()) {
     try {
       const { loadNativeSide } = await import('../phone/native/index');
-      const native = loadNativeSide(uniqueId, clock, env);
+      const native = loadNativeSide(uniqueId, env, hold);
       native
         .leaveOnBackButton(logger.warn)
         .catch((e: unknown) => logger.warn(`the back button cannot be followed: ${String(e)}`));
@@ -117,11 +119,15 @@ async function start(): Promise<void> {
   const title = (GAME_FILES['content/project.json'] as { title?: string }).title ?? '';
   // The runtime's clock: the simulated phone's delays pass as the game is stepped.
   const clock = new GameClock();
+  // What holds the game as a pause: the page hidden, and inside the native
+  // shell the app inactive or in the background and the native dialogs.
+  const hold = new Hold();
   const { phone, simulated, store, followAppState } = await choosePhone(
     params,
     uniqueId,
     title,
     clock,
+    hold,
   );
   if (simulated) attachStandIns(simulated);
 
@@ -238,13 +244,12 @@ async function start(): Promise<void> {
   };
   requestAnimationFrame(frame);
 
-  const setHidden = (hidden: boolean) => {
-    frameClock.setHidden(hidden);
-    audio.setHidden(hidden);
-  };
-  document.addEventListener('visibilitychange', () => setHidden(document.hidden));
-  // Inside the native shell the app's pause and resume say the same.
-  followAppState?.(setHidden).catch((e: unknown) =>
+  hold.onChange((held) => {
+    frameClock.setHidden(held);
+    audio.setHidden(held);
+  });
+  document.addEventListener('visibilitychange', () => hold.set('page hidden', document.hidden));
+  followAppState?.().catch((e: unknown) =>
     logger.warn(`the app's pause and resume cannot be followed: ${String(e)}`),
   );
 }

@@ -120,6 +120,38 @@ export function parseSpacingData(data: string): Map<number, number> | null {
   return widths;
 }
 
+/**
+ * The most characters a text can hold (JavaScript engines stop well short of
+ * 2^32), so that no line adds up past the largest number.
+ */
+const LONGEST_TEXT = 2 ** 32;
+const LARGEST_ADVANCE = Number.MAX_VALUE / LONGEST_TEXT;
+
+const fontWidths = new WeakMap<SpriteFontProps, Map<number, number> | null>();
+
+/**
+ * The spacing data's widths for a font, or null (every character takes the
+ * cell width) when the data is malformed or one of its widths, scaled, gives
+ * an advance that is no finite number or so large that a line of such
+ * characters would add up to none.
+ */
+function widthsOf(props: SpriteFontProps): Map<number, number> | null {
+  let widths = fontWidths.get(props);
+  if (widths !== undefined) return widths;
+  widths = parseSpacingData(props.spacingData);
+  if (widths) {
+    for (const w of widths.values()) {
+      const advance = w * props.scale + props.characterSpacing;
+      if (!(Math.abs(advance) <= LARGEST_ADVANCE)) {
+        widths = null;
+        break;
+      }
+    }
+  }
+  fontWidths.set(props, widths);
+  return widths;
+}
+
 /** Measures sprite-font lines; one object, pointed at the text being laid out. */
 class SpriteMeasure implements TextMeasure {
   cellWidth = 0;
@@ -131,7 +163,7 @@ class SpriteMeasure implements TextMeasure {
     this.cellWidth = props.cellWidth;
     this.scale = props.scale;
     this.spacing = props.characterSpacing;
-    this.widths = parseSpacingData(props.spacingData);
+    this.widths = widthsOf(props);
   }
 
   /** The pen's advance after the character `cp`. */

@@ -97,6 +97,8 @@ describe('drawing only what changed', () => {
       scale: 3,
     },
     { name: '3 : 4 window at ratio 1', viewport: { width: 480, height: 640 }, scale: 1 },
+    // Wider than 9 : 8: the view's top and bottom are cut off.
+    { name: '16 : 9 window at ratio 1', viewport: { width: 640, height: 360 }, scale: 1 },
   ])(
     'draws the same pixels as a full redraw: $name',
     async ({ viewport, scale }) => {

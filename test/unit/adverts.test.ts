@@ -153,32 +153,39 @@ async function holdAdSettings(h: Harness, seconds: number): Promise<number> {
 }
 
 describe('consent', () => {
-  test('status "AD_FREE": every creation is refused; a later consent asks for both adverts at once', async () => {
-    const h = await game('ios', { consentStatus: 'AD_FREE', consentAfterForm: 'PERSONALIZED' });
-    await h.run(0.5);
-    expect(advertRequests(h)).toEqual(['MobileAdvert/Configure']);
-    expect(h.rt.state(ADVERT_STATE).lastError).toBe('user has not given consent');
-    const from = mark(h);
-    await holdAdSettings(h, 0.05);
-    await h.run(0.5);
-    expect(h.layoutName).toBe('Start');
-    expect(h.one('AdSettings').opacity).toBe(0.5);
-    expect(advertRequests(h, from)).toEqual([
-      'MobileAdvert/RequestConsent',
-      'MobileAdvert/CreateInterstitialAdvert',
-      'MobileAdvert/CreateBannerAdvert',
-      'MobileAdvert/ShowBannerAdvert',
-    ]);
-    expect(h.rt.state(ADVERT_STATE).consent).toBe('PERSONALIZED');
-  });
+  test.each(['AD_FREE', 'UNKNOWN'])(
+    'status "%s": every creation is refused; a later consent asks for both adverts at once',
+    async (status) => {
+      const h = await game('ios', { consentStatus: status, consentAfterForm: 'PERSONALIZED' });
+      await h.run(0.5);
+      expect(advertRequests(h)).toEqual(['MobileAdvert/Configure']);
+      expect(h.rt.state(ADVERT_STATE).lastError).toBe('user has not given consent');
+      const from = mark(h);
+      await holdAdSettings(h, 0.05);
+      await h.run(0.5);
+      expect(h.layoutName).toBe('Start');
+      expect(h.one('AdSettings').opacity).toBe(0.5);
+      expect(advertRequests(h, from)).toEqual([
+        'MobileAdvert/RequestConsent',
+        'MobileAdvert/CreateInterstitialAdvert',
+        'MobileAdvert/CreateBannerAdvert',
+        'MobileAdvert/ShowBannerAdvert',
+      ]);
+      expect(h.rt.state(ADVERT_STATE).consent).toBe('PERSONALIZED');
+    },
+  );
 
-  test('a run under "AD_FREE" sends no creation, and the game-over screen none either', async () => {
-    const h = await game('android', { consentStatus: 'AD_FREE' });
-    await h.run(0.5);
-    await startFirstRun(h);
-    await finishRun(h);
-    expect(advertRequests(h)).toEqual(['MobileAdvert/Configure']);
-  });
+  test.each(['AD_FREE', 'UNKNOWN'])(
+    'a run under "%s" sends no creation, and the game-over screen none either',
+    async (status) => {
+      const h = await game('android', { consentStatus: status });
+      await h.run(0.5);
+      await startFirstRun(h);
+      await finishRun(h);
+      expect(advertRequests(h)).toEqual(['MobileAdvert/Configure']);
+      expect(h.rt.state(ADVERT_STATE).banner).toBe('none');
+    },
+  );
 
   test('a finger held on the ad-settings button: the sound every tick, one consent request at a time', async () => {
     const h = await game('android', { manualClose: true });

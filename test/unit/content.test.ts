@@ -170,7 +170,8 @@ describe('the game content', () => {
   // top-left corner they are X = (fx + ox) w, Y = (fy + oy) h.
   const polygons: [string, number, number[]][] = [
     ['ObstacleBat', 0, [0, 7, 13, 7, 13, 0, 0, 0]],
-    ['ObstacleGhost', 0, [3, 0, 17, 0, 17, 20, 3, 19.92]],
+    ['ObstacleGhost', 0, [3, 4, 17, 4, 17, 20, 3, 19.92]],
+    ['ObstacleBox04b', 0, [2, 2, 18, 2, 18, 40, 2, 40]],
     ['Player2', 2, [0, 0, 20, 0, 20, 21, 0, 21]],
     ['GameOver', 0, [4, 0, 61, 0, 61, 7, 4, 7]],
     [

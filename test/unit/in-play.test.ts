@@ -1,6 +1,6 @@
 /**
  * What a player sees and hears that no other test pins down: the game-over
- * buttons' slide, the sounds (never looped unless asked), and a finger
+ * buttons' slide, the sounds (all preloaded at start-up, never looped unless asked), and a finger
  * that moves on and off the ad-settings button.
  */
 import { describe, expect, test } from 'vitest';
@@ -45,6 +45,18 @@ describe('the game-over buttons', () => {
 });
 
 describe('sounds', () => {
+  test('start-up hands all five sounds, none of them music, to the sound output to preload', async () => {
+    // The page plays only what it has decoded: a sound left out of the preload is never heard.
+    const h = await game('android');
+    expect(h.audio.preloaded.map((s) => [s.name, s.files.map((f) => f.file)])).toEqual([
+      ['point', ['media/point.mp3']],
+      ['punch', ['media/punch.webm']],
+      ['whistle', ['media/whistle.mp3']],
+      ['whip01', ['media/whip01.mp3']],
+      ['button-snap', ['media/button-snap.mp3']],
+    ]);
+  });
+
   test('the sounds of a run and a game-over screen are never looped', async () => {
     const h = await game('android');
     await h.run(0.5);

@@ -8,6 +8,7 @@ import {
   CLOSE_GENERAL,
   CLOSE_IOS,
   LEADERBOARD_BUTTON,
+  RATE_BUTTON,
   at,
   finishRun,
   game,
@@ -221,6 +222,25 @@ describe('the help panels', () => {
       expect(sent(h, 'GooglePlay/signin', from)).toHaveLength(system === 'android' ? 1 : 0);
     },
   );
+
+  test.each([
+    { what: 'the close button, over the share button', tap: CLOSE_GENERAL },
+    { what: 'the share button beside the close button', tap: [130, 135] as const },
+    { what: 'the leaderboard button', tap: LEADERBOARD_BUTTON },
+    { what: 'the rate button', tap: RATE_BUTTON },
+  ])('while a panel is shown, a press on $what reaches no button beneath', async ({ tap }) => {
+    const h = await onGameOver('android', { failing: ['GooglePlay/submitscore'] });
+    await tapAndRun(h, LEADERBOARD_BUTTON, 1);
+    expect(generalPanelShown(h)).toBe(true);
+    const from = mark(h);
+    const buttons = ['ButtonShare', 'ButtonLeaderboard', 'ButtonRate'];
+    const pressed = () => buttons.filter((b) => h.instances(b).some((i) => i.frameIndex === 1));
+    await h.tap(...tap);
+    await h.tick();
+    expect(pressed()).toEqual([]);
+    await h.run(0.5);
+    expect(names(h, from, (e) => e.name !== 'signin')).toEqual([]);
+  });
 
   test.each([
     {

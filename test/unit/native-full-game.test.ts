@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { Harness } from '../../src/harness/harness';
+import { Hold } from '../../src/phone/hold';
 import { followAppState } from '../../src/phone/native/app-state';
 import { leaveOnBackButton } from '../../src/phone/native/back-button';
 import { NativePhone } from '../../src/phone/native/phone';
@@ -13,6 +14,7 @@ import {
   fakePreferences,
   fakeReview,
   fakeShare,
+  type FakeAdMobOptions,
   type FakeGamesOptions,
 } from '../support/native-fakes';
 import {
@@ -34,19 +36,25 @@ const UNIQUE_ID = 'u59s405vwvk';
 async function nativeGame(
   system: 'ios' | 'android',
   items: Map<string, string>,
-  games: Omit<FakeGamesOptions, 'system'> = {},
+  fakes: { games?: Omit<FakeGamesOptions, 'system'>; admob?: FakeAdMobOptions } = {},
+  /** Changes the AdMob fake before the game starts. */
+  change: (adverts: ReturnType<typeof fakeAdMob>) => void = () => undefined,
 ) {
   const log = new CallLog();
   const clock = new GameClock();
+  const hold = new Hold();
+  const adverts = fakeAdMob(log, { platform: system, ...fakes.admob });
+  change(adverts);
   const phone = new NativePhone({
     platform: system,
+    hold,
+    scheduler: clock,
     plugins: {
-      adverts: fakeAdMob(log),
-      games: fakeGames(log, { system, ...games }),
+      adverts,
+      games: fakeGames(log, { system, ...fakes.games }),
       share: fakeShare(log, { system }),
       review: fakeReview(log),
     },
-    clock,
   });
   const store = new PreferencesStore(fakePreferences(log, items), UNIQUE_ID);
   const h = await Harness.create({
@@ -55,7 +63,8 @@ async function nativeGame(
     keyValueStore: store,
     clock,
   });
-  return { h, log };
+  hold.onChange((held) => h.setHidden(held));
+  return { h, log, hold, adverts };
 }
 
 const GAMES_CALLS = {
@@ -76,9 +85,11 @@ test.each(['ios', 'android'] as const)(
     expect(adverts()).toEqual([
       'AdMob.initialize',
       'AdMob.requestConsentInfo',
+      ...(system === 'ios' ? ['AdMob.trackingAuthorizationStatus'] : []),
       'AdMob.prepareInterstitial',
       'AdMob.showBanner',
-      'AdMob.hideBanner',
+      // Android puts the view on screen as it is made; iOS once loaded, and the rules show it.
+      ...(system === 'android' ? ['AdMob.hideBanner'] : []),
       'AdMob.resumeBanner',
     ]);
     expect(log.argsOf('AdMob.prepareInterstitial')).toEqual([
@@ -150,22 +161,65 @@ test.each(['ios', 'android'] as const)(
   },
 );
 
-test('the app paused stops the ticks, and resumed starts them with a zero step', async () => {
-  const { h } = await nativeGame('android', new Map());
-  const app = fakeApp(new CallLog());
-  await followAppState(app, (hidden) => h.setHidden(hidden));
+test.each([
+  { row: 'paused (Android, iOS background)', hold: 'pause', free: 'resume' },
+  { row: 'inactive (iOS: a call, Control Center)', hold: 'inactive', free: 'active' },
+] as const)(
+  'the app $row stops the ticks, and back starts them with a zero step',
+  async ({ hold: holdEvent, free }) => {
+    const { h, hold } = await nativeGame('ios', new Map());
+    const app = fakeApp(new CallLog());
+    await followAppState(app, hold);
+    const fire = (e: 'pause' | 'resume' | 'inactive' | 'active') =>
+      e === 'pause' || e === 'resume'
+        ? app.fire(e)
+        : app.fire('appStateChange', { isActive: e === 'active' });
+    await h.run(0.2);
+    const before = h.rt.tickCount;
+    fire(holdEvent);
+    await h.run(0.5);
+    expect(h.rt.tickCount).toBe(before);
+    fire(free);
+    await h.run(0.2);
+    expect(h.rt.tickCount).toBeGreaterThan(before);
+  },
+);
+
+test('a consent form that opens during the first run holds the run until it is answered', async () => {
+  // A slow network: the consent information comes once the run has begun.
+  let answer = () => undefined as void;
+  const { h, adverts } = await nativeGame(
+    'android',
+    new Map(),
+    {
+      admob: {
+        formsByHand: true,
+        consent: { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false },
+      },
+    },
+    (admob) => {
+      const query = admob.requestConsentInfo.bind(admob);
+      admob.requestConsentInfo = (o) =>
+        new Promise((resolve) => (answer = () => resolve(query(o))));
+    },
+  );
   await h.run(0.2);
-  const before = h.rt.tickCount;
-  app.fire('pause');
+  await startFirstRun(h);
+  answer();
+  await h.run(0.1);
+  expect(adverts.formUp()).toBe(true);
+  const ticks = h.rt.tickCount;
+  await h.run(3);
+  expect(h.rt.tickCount).toBe(ticks);
+  expect(h.layoutName).toBe('Game');
+  adverts.closeForm();
+  await new Promise((resolve) => setImmediate(resolve));
   await h.run(0.5);
-  expect(h.rt.tickCount).toBe(before);
-  app.fire('resume');
-  await h.run(0.2);
-  expect(h.rt.tickCount).toBeGreaterThan(before);
+  expect(h.rt.tickCount).toBeGreaterThan(ticks);
 });
 
 test('iOS, a player who refuses the Game Center sign-in: every leaderboard press shows the Game Center panel', async () => {
-  const { h, log } = await nativeGame('ios', new Map(), { signedIn: false });
+  const { h, log } = await nativeGame('ios', new Map(), { games: { signedIn: false } });
   await h.run(0.5);
   await startFirstRun(h);
   await finishRun(h);
@@ -182,9 +236,9 @@ test('iOS, a player who refuses the Game Center sign-in: every leaderboard press
 });
 
 test('on Android the back button sends the app to the background, which stops the ticks', async () => {
-  const { h } = await nativeGame('android', new Map());
+  const { h, hold } = await nativeGame('android', new Map());
   const app = fakeApp(new CallLog(), 'android');
-  await followAppState(app, (hidden) => h.setHidden(hidden));
+  await followAppState(app, hold);
   await leaveOnBackButton('android', app, () => undefined);
   await startFirstRun(h);
   const before = h.rt.tickCount;

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { inNativeShell } from '../../src/host/native-shell';
+import { Hold } from '../../src/phone/hold';
 import { followAppState } from '../../src/phone/native/app-state';
 import { leaveOnBackButton } from '../../src/phone/native/back-button';
 import { SIGN_IN_CHECK_SECONDS } from '../../src/phone/native/games';
@@ -18,10 +19,16 @@ import {
   fakePreferences,
   fakeReview,
   fakeShare,
+  type BannerOutcome,
   type FakeAdMobOptions,
 } from '../support/native-fakes';
 
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/** A few turns of the event loop: enough for what answers a turn after a call. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 4; turn++) await flush();
+}
 
 const ok = (value: unknown = null) => ({ ok: true, value });
 const failure = (reason: string) => ({ ok: false, reason });
@@ -29,6 +36,10 @@ const failure = (reason: string) => ({ ok: false, reason });
 interface Layer {
   readonly phone: NativePhone;
   readonly log: CallLog;
+  /** What the native dialogs hold. */
+  readonly hold: Hold;
+  /** Lets `seconds` of real time pass for the layer's time limits and waits. */
+  advance(seconds: number): Promise<void>;
   readonly reports: PhoneReport[];
   /** The runtime's clock, on which the layer's time limits run. */
   readonly clock: ManualScheduler;
@@ -37,15 +48,17 @@ interface Layer {
 }
 
 /** The plugins a row of the tables gives the layer; each is left out where the row says so. */
-type PluginMaker = (log: CallLog) => NativePlugins;
+type PluginMaker = (log: CallLog, system: PhoneSystem) => NativePlugins;
 
 function layer(system: PhoneSystem, plugins: PluginMaker, log = new CallLog()): Layer {
   const reports: PhoneReport[] = [];
+  const hold = new Hold();
   const clock = new ManualScheduler();
   const phone = new NativePhone({
     platform: system,
-    plugins: plugins(log),
-    clock,
+    plugins: plugins(log, system),
+    hold,
+    scheduler: clock,
     env: {
       window: {
         innerWidth: 390,
@@ -66,6 +79,13 @@ function layer(system: PhoneSystem, plugins: PluginMaker, log = new CallLog()): 
   return {
     phone,
     log,
+    hold,
+    async advance(seconds) {
+      // What is on its way settles first, a banner's load (a turn later) included.
+      await settle();
+      clock.advance(seconds);
+      await settle();
+    },
     reports,
     clock,
     async ask(service, name, fields = {}) {
@@ -81,11 +101,11 @@ function layer(system: PhoneSystem, plugins: PluginMaker, log = new CallLog()): 
 }
 
 const everything =
-  (system: 'ios' | 'android', admob: FakeAdMobOptions = {}): PluginMaker =>
-  (log) => ({
-    adverts: fakeAdMob(log, admob),
-    games: fakeGames(log, { system }),
-    share: fakeShare(log, { system }),
+  (admob: FakeAdMobOptions = {}): PluginMaker =>
+  (log, system) => ({
+    adverts: fakeAdMob(log, { platform: system === 'ios' ? 'ios' : 'android', ...admob }),
+    games: fakeGames(log, { system: system === 'ios' ? 'ios' : 'android' }),
+    share: fakeShare(log, { system: system === 'ios' ? 'ios' : 'android' }),
     review: fakeReview(log),
   });
 
@@ -494,10 +514,33 @@ const CONFIGURE = [
   false,
   'DISABLED',
 ];
+const CONFIGURE_EEA = [...CONFIGURE.slice(0, 6), 'EEA'];
 const BANNER = ['banner-unit', 'portrait', false, 'bottom'];
 const INTERSTITIAL = ['inter-unit', false];
+const NOT_CONFIGURED = failure('the advertising client is not configured');
+const NO_CONSENT = failure('user has not given consent');
+
+/** The layer over every plugin, AdMob's a fake of the system's platform that the test can reach. */
+function advertLayer(system: PhoneSystem, admob: FakeAdMobOptions = {}) {
+  let plugin: ReturnType<typeof fakeAdMob> | undefined;
+  const l = layer(system, (log, on) => {
+    const plugins = everything(admob)(log, on);
+    plugin = plugins.adverts as ReturnType<typeof fakeAdMob>;
+    return plugins;
+  });
+  return { l, admob: plugin as ReturnType<typeof fakeAdMob> };
+}
+
+/** The AdMob calls from `from` on, without the listeners. */
+const advertCalls = (l: Layer, from = 0): string[] =>
+  l.log
+    .names()
+    .slice(from)
+    .filter((n) => n !== 'AdMob.addListener');
 
 describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) => {
+  const trackingQuery = system === 'ios' ? ['AdMob.trackingAuthorizationStatus'] : [];
+
   test.each([
     {
       state: 'consent not required',
@@ -530,6 +573,13 @@ describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) =
       form: true,
     },
     {
+      state: 'a test build set to the EEA geography: the EEA form',
+      configure: CONFIGURE_EEA,
+      geography: 1,
+      answer: 'PERSONALIZED_false',
+      form: true,
+    },
+    {
       state: 'unknown',
       consent: { status: 'UNKNOWN', canRequestAds: false },
       answer: 'UNKNOWN_false',
@@ -541,15 +591,18 @@ describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) =
     },
   ])(
     'Configure, $state: answers $answer',
-    async ({ consent, afterForm, outcomes, answer, form }) => {
-      const l = layer(system, everything(system, { consent, afterForm, outcomes }));
-      expect(await l.ask('MobileAdvert', 'Configure', CONFIGURE)).toEqual(ok(answer));
+    async ({ consent, afterForm, outcomes, answer, form, configure, geography }) => {
+      const { l } = advertLayer(system, { consent, afterForm, outcomes });
+      expect(await l.ask('MobileAdvert', 'Configure', configure ?? CONFIGURE)).toEqual(ok(answer));
       expect(l.log.names()).toEqual([
         'AdMob.initialize',
         'AdMob.requestConsentInfo',
         ...(form ? ['AdMob.showConsentForm'] : []),
+        ...trackingQuery,
       ]);
-      expect(l.log.argsOf('AdMob.requestConsentInfo')).toEqual([[{ debugGeography: 0 }]]);
+      expect(l.log.argsOf('AdMob.requestConsentInfo')).toEqual([
+        [{ debugGeography: geography ?? 0 }],
+      ]);
     },
   );
 
@@ -570,7 +623,7 @@ describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) =
       reason: 'bridge',
     },
   ])('Configure fails with the reason when $step fails', async ({ outcomes, reason }) => {
-    const l = layer(system, everything(system, { outcomes }));
+    const { l } = advertLayer(system, { outcomes });
     expect(await l.ask('MobileAdvert', 'Configure', CONFIGURE)).toEqual(failure(reason));
   });
 
@@ -578,7 +631,7 @@ describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) =
     {
       row: 'before any configuration',
       configure: false,
-      answer: failure('the advertising client is not configured'),
+      answer: NOT_CONFIGURED,
       calls: [],
     },
     {
@@ -592,7 +645,8 @@ describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) =
       ],
     },
     {
-      row: 'a consent form available: its answer',
+      row: 'a consent form available: the status it answers',
+      consent: { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false },
       afterForm: { ...OBTAINED, canRequestAds: false },
       answer: ok('AD_FREE_false'),
       calls: ['AdMob.requestConsentInfo', 'AdMob.showConsentForm'],
@@ -610,38 +664,58 @@ describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) =
       calls: ['AdMob.requestConsentInfo', 'AdMob.showConsentForm'],
     },
   ])('RequestConsent $row', async ({ configure, consent, afterForm, outcomes, answer, calls }) => {
-    const l = layer(system, everything(system, { consent, afterForm, outcomes }));
+    const { l } = advertLayer(system, { consent, afterForm, outcomes });
     if (configure !== false) await l.ask('MobileAdvert', 'Configure', CONFIGURE);
     const from = l.log.calls.length;
     expect(await l.ask('MobileAdvert', 'RequestConsent', [])).toEqual(answer);
     expect(l.log.names().slice(from)).toEqual(calls);
   });
 
-  test('a banner: created hidden as it loads, then shown', async () => {
-    const l = layer(system, everything(system));
+  test('a banner: made and loaded out of sight, then shown once, with no flicker', async () => {
+    const { l, admob } = advertLayer(system);
     await l.ask('MobileAdvert', 'Configure', CONFIGURE);
     const from = l.log.calls.length;
     expect(await l.ask('MobileAdvert', 'ShowBannerAdvert', [])).toEqual(
       failure('no banner advert loaded'),
     );
     expect(await l.ask('MobileAdvert', 'CreateBannerAdvert', BANNER)).toEqual(ok());
+    // Android puts the view on screen as it is made, iOS once it has loaded.
+    expect(admob.bannerOnScreen()).toBe(system === 'ios');
     expect(await l.ask('MobileAdvert', 'ShowBannerAdvert', [])).toEqual(ok());
-    expect(
-      l.log
-        .names()
-        .slice(from)
-        .filter((n) => n !== 'AdMob.addListener'),
-    ).toEqual(['AdMob.showBanner', 'AdMob.hideBanner', 'AdMob.resumeBanner']);
+    expect(advertCalls(l, from)).toEqual(
+      system === 'android'
+        ? ['AdMob.showBanner', 'AdMob.hideBanner', 'AdMob.resumeBanner']
+        : ['AdMob.showBanner', 'AdMob.resumeBanner'],
+    );
     expect(l.log.argsOf('AdMob.showBanner')).toEqual([
       [{ adId: 'banner-unit', adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER' }],
     ]);
+    await l.advance(1);
+    expect(admob.screenChanges).toEqual([true]);
+  });
+
+  test('a banner the rules do not show at once is kept hidden', async () => {
+    const { l, admob } = advertLayer(system);
+    await l.ask('MobileAdvert', 'Configure', CONFIGURE);
+    await l.ask('MobileAdvert', 'CreateBannerAdvert', BANNER);
+    await l.advance(1);
+    expect(admob.bannerOnScreen()).toBe(false);
+    expect(await l.ask('MobileAdvert', 'ShowBannerAdvert', [])).toEqual(ok());
+    expect(admob.bannerOnScreen()).toBe(true);
   });
 
   test.each([
     {
       row: 'the load fails (event)',
-      admob: { banner: { code: 3, message: 'No fill.' } },
-      answer: failure('No fill. (code 3)'),
+      admob: { banner: [{ code: 3, message: 'No fill.' }, 'loaded'] as BannerOutcome[] },
+      answer: failure(system === 'ios' ? 'No fill. (code 0)' : 'No fill. (code 3)'),
+      next: ok(),
+    },
+    {
+      row: 'no load event ever comes',
+      admob: { banner: ['never', 'loaded'] as BannerOutcome[] },
+      answer: failure('bannerAdLoaded: no answer within 60 s'),
+      next: ok(),
     },
     {
       row: 'showBanner rejects',
@@ -654,21 +728,164 @@ describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) =
       answer: failure('not implemented'),
     },
   ])(
-    'CreateBannerAdvert fails when $row; the banner cannot be shown',
-    async ({ admob, answer }) => {
-      const l = layer(system, everything(system, admob));
-      expect(await l.ask('MobileAdvert', 'CreateBannerAdvert', BANNER)).toEqual(answer);
+    'CreateBannerAdvert fails when $row; the banner cannot be shown, the next creation answers',
+    async ({ admob: options, answer, next }) => {
+      const { l, admob } = advertLayer(system, options);
+      await l.ask('MobileAdvert', 'Configure', CONFIGURE);
+      const creating = l.ask('MobileAdvert', 'CreateBannerAdvert', BANNER);
+      await l.advance(60);
+      expect(await creating).toEqual(answer);
       expect(await l.ask('MobileAdvert', 'ShowBannerAdvert', [])).toEqual(
         failure('no banner advert loaded'),
       );
+      if (!next) return;
+      // No view was left behind to make the next `showBanner` a second one.
+      const again = l.ask('MobileAdvert', 'CreateBannerAdvert', BANNER);
+      await l.advance(60);
+      expect(await again).toEqual(next);
+      expect(admob.bannerOnScreen()).toBe(false);
     },
   );
 
-  test('ShowBannerAdvert fails when the plugin cannot show it', async () => {
-    const l = layer(
-      system,
-      everything(system, { outcomes: { resumeBanner: { reject: new Error('banner gone') } } }),
+  test('a banner whose show failed: the next creation removes the old view before it makes a new one', async () => {
+    const { l, admob } = advertLayer(system, {
+      outcomes: { resumeBanner: { reject: new Error('banner gone') } },
+    });
+    await l.ask('MobileAdvert', 'Configure', CONFIGURE);
+    await l.ask('MobileAdvert', 'CreateBannerAdvert', BANNER);
+    expect(await l.ask('MobileAdvert', 'ShowBannerAdvert', [])).toEqual(failure('banner gone'));
+    const from = l.log.calls.length;
+    expect(await l.ask('MobileAdvert', 'CreateBannerAdvert', BANNER)).toEqual(ok());
+    expect(advertCalls(l, from)).toEqual([
+      'AdMob.removeBanner',
+      'AdMob.showBanner',
+      ...(system === 'android' ? ['AdMob.hideBanner'] : []),
+    ]);
+    expect(admob.ended()).toBeNull();
+  });
+
+  test('a failed refresh removes the banner: it is made again after a wait, and shown', async () => {
+    const { l, admob } = advertLayer(system, {
+      banner: ['loaded', { code: 2, message: 'Network error.' }, 'loaded'],
+    });
+    await l.ask('MobileAdvert', 'Configure', CONFIGURE);
+    await l.ask('MobileAdvert', 'CreateBannerAdvert', BANNER);
+    await l.ask('MobileAdvert', 'ShowBannerAdvert', []);
+    admob.refresh({ code: 2, message: 'Network error.' });
+    await l.advance(0);
+    expect(admob.bannerOnScreen()).toBe(false);
+    const shows = () => l.log.argsOf('AdMob.showBanner').length;
+    await l.advance(29);
+    expect(shows()).toBe(1);
+    // The first attempt fails too; the next waits twice as long.
+    await l.advance(1);
+    expect(shows()).toBe(2);
+    expect(admob.bannerOnScreen()).toBe(false);
+    await l.advance(59);
+    expect(shows()).toBe(2);
+    await l.advance(1);
+    expect(shows()).toBe(3);
+    expect(admob.bannerOnScreen()).toBe(true);
+    expect(l.log.argsOf('AdMob.showBanner')[2]).toEqual(l.log.argsOf('AdMob.showBanner')[0]);
+    // The rules' show stays true: nothing is asked of them.
+    expect(await l.ask('MobileAdvert', 'CreateBannerAdvert', BANNER)).toEqual(ok());
+  });
+
+  test('a banner lost before the rules show it is shown when it has been made again', async () => {
+    const { l, admob } = advertLayer(system);
+    await l.ask('MobileAdvert', 'Configure', CONFIGURE);
+    await l.ask('MobileAdvert', 'CreateBannerAdvert', BANNER);
+    admob.refresh({ code: 2, message: 'Network error.' });
+    await l.advance(0);
+    expect(await l.ask('MobileAdvert', 'ShowBannerAdvert', [])).toEqual(ok());
+    expect(admob.bannerOnScreen()).toBe(false);
+    await l.advance(30);
+    expect(admob.bannerOnScreen()).toBe(true);
+  });
+
+  test.each([
+    {
+      row: 'initialize rejected',
+      admob: { outcomes: { initialize: { reject: new Error('no app id') } } },
+      answer: NOT_CONFIGURED,
+    },
+    {
+      row: 'consent required and not given',
+      admob: {
+        consent: { status: 'REQUIRED', isConsentFormAvailable: false, canRequestAds: false },
+      },
+      answer: NO_CONSENT,
+    },
+    {
+      row: 'consent obtained without leave to request adverts',
+      admob: { consent: { ...OBTAINED, canRequestAds: false } },
+      answer: NO_CONSENT,
+    },
+    {
+      row: 'the consent query failed, and fails again',
+      admob: { outcomes: { requestConsentInfo: { reject: new Error('offline') } } },
+      answer: failure('no consent information: offline'),
+    },
+  ])('$row: no advert is asked of the plugin', async ({ admob: options, answer }) => {
+    const { l, admob } = advertLayer(system, options);
+    await l.ask('MobileAdvert', 'Configure', CONFIGURE);
+    expect(await l.ask('MobileAdvert', 'CreateBannerAdvert', BANNER)).toEqual(answer);
+    expect(await l.ask('MobileAdvert', 'CreateInterstitialAdvert', INTERSTITIAL)).toEqual(answer);
+    expect(advertCalls(l).filter((n) => /Banner|Interstitial/.test(n))).toEqual([]);
+    await l.advance(0);
+    expect(admob.ended()).toBeNull();
+  });
+
+  test('without any configuration the plugin is asked for no advert', async () => {
+    const { l, admob } = advertLayer(system);
+    expect(await l.ask('MobileAdvert', 'CreateBannerAdvert', BANNER)).toEqual(NOT_CONFIGURED);
+    expect(l.log.names()).toEqual([]);
+    expect(admob.ended()).toBeNull();
+  });
+
+  test('a creation asked for while the configuration is on its way waits for its answer', async () => {
+    const { l, admob } = advertLayer(system, { formsByHand: true });
+    const configuring = l.ask('MobileAdvert', 'Configure', CONFIGURE_EEA);
+    const creating = l.ask('MobileAdvert', 'CreateBannerAdvert', BANNER);
+    await l.advance(0);
+    expect(admob.formUp()).toBe(true);
+    expect(l.log.names()).not.toContain('AdMob.showBanner');
+    admob.closeForm();
+    expect(await configuring).toEqual(ok('PERSONALIZED_false'));
+    expect(await creating).toEqual(ok());
+  });
+
+  test('after a failed consent query, a creation asks for the consent information again', async () => {
+    let online = false;
+    const { l, admob } = advertLayer(system);
+    const query = admob.requestConsentInfo.bind(admob);
+    admob.requestConsentInfo = (o) => (online ? query(o) : Promise.reject(new Error('offline')));
+    expect(await l.ask('MobileAdvert', 'Configure', CONFIGURE)).toEqual(failure('offline'));
+    expect(await l.ask('MobileAdvert', 'CreateBannerAdvert', BANNER)).toEqual(
+      failure('no consent information: offline'),
     );
+    online = true;
+    expect(await l.ask('MobileAdvert', 'CreateBannerAdvert', BANNER)).toEqual(ok());
+    expect(admob.ended()).toBeNull();
+  });
+
+  test('an interstitial whose consent was withdrawn after it loaded is not shown', async () => {
+    const { l } = advertLayer(system, {
+      consent: { ...OBTAINED, privacyOptionsRequirementStatus: 'REQUIRED' },
+      afterForm: { ...OBTAINED, canRequestAds: false },
+    });
+    await l.ask('MobileAdvert', 'Configure', CONFIGURE);
+    expect(await l.ask('MobileAdvert', 'CreateInterstitialAdvert', INTERSTITIAL)).toEqual(ok());
+    expect(await l.ask('MobileAdvert', 'RequestConsent', [])).toEqual(ok('AD_FREE_false'));
+    expect(await l.ask('MobileAdvert', 'ShowInterstitialAdvert', [])).toEqual(NO_CONSENT);
+    expect(l.log.names()).not.toContain('AdMob.showInterstitial');
+  });
+
+  test('ShowBannerAdvert fails when the plugin cannot show it', async () => {
+    const { l } = advertLayer(system, {
+      outcomes: { resumeBanner: { reject: new Error('banner gone') } },
+    });
+    await l.ask('MobileAdvert', 'Configure', CONFIGURE);
     await l.ask('MobileAdvert', 'CreateBannerAdvert', BANNER);
     expect(await l.ask('MobileAdvert', 'ShowBannerAdvert', [])).toEqual(failure('banner gone'));
   });
@@ -685,14 +902,23 @@ describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) =
       admob: { outcomes: { showInterstitial: { reject: new Error('not ready') } } },
       answer: failure('not ready'),
     },
+    {
+      row: 'never closed (no event)',
+      admob: { interstitial: 'never' as const },
+      answer: failure('interstitialAdDismissed: no answer within 600 s'),
+    },
   ])('an interstitial loaded ahead and shown: $row', async ({ admob, answer }) => {
-    const l = layer(system, everything(system, admob));
+    const { l } = advertLayer(system, admob);
+    await l.ask('MobileAdvert', 'Configure', CONFIGURE);
     expect(await l.ask('MobileAdvert', 'ShowInterstitialAdvert', [])).toEqual(
       failure('no interstitial advert loaded'),
     );
     expect(await l.ask('MobileAdvert', 'CreateInterstitialAdvert', INTERSTITIAL)).toEqual(ok());
     expect(l.log.argsOf('AdMob.prepareInterstitial')).toEqual([[{ adId: 'inter-unit' }]]);
-    expect(await l.ask('MobileAdvert', 'ShowInterstitialAdvert', [])).toEqual(answer);
+    const showing = l.ask('MobileAdvert', 'ShowInterstitialAdvert', []);
+    await l.advance(600);
+    expect(await showing).toEqual(answer);
+    expect(l.hold.held).toBe(false);
     // Shown or not, a new one must be created first.
     expect(await l.ask('MobileAdvert', 'ShowInterstitialAdvert', [])).toEqual(
       failure('no interstitial advert loaded'),
@@ -700,16 +926,104 @@ describe.each(SYSTEMS)('the native layer on %s: adverts and consent', (system) =
   });
 
   test('CreateInterstitialAdvert fails when the load fails', async () => {
-    const l = layer(
-      system,
-      everything(system, {
-        outcomes: { prepareInterstitial: { reject: { code: 3, message: 'No fill.' } } },
-      }),
-    );
+    const { l } = advertLayer(system, {
+      outcomes: { prepareInterstitial: { reject: { code: 3, message: 'No fill.' } } },
+    });
+    await l.ask('MobileAdvert', 'Configure', CONFIGURE);
     expect(await l.ask('MobileAdvert', 'CreateInterstitialAdvert', INTERSTITIAL)).toEqual(
       failure('No fill.'),
     );
   });
+
+  test.each([
+    {
+      row: 'the consent form of the configuration',
+      admob: { formsByHand: true },
+      configure: CONFIGURE_EEA,
+      request: ['Configure', CONFIGURE_EEA] as const,
+    },
+    {
+      row: 'the privacy options',
+      admob: {
+        formsByHand: true,
+        consent: { ...OBTAINED, privacyOptionsRequirementStatus: 'REQUIRED' },
+      },
+      configure: CONFIGURE,
+      request: ['RequestConsent', []] as const,
+    },
+    {
+      row: 'the consent form of the ad-settings button',
+      admob: {
+        formsByHand: true,
+        consent: { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false },
+        afterForm: { status: 'REQUIRED', canRequestAds: false },
+      },
+      configure: null,
+      request: ['RequestConsent', []] as const,
+    },
+  ])('the game is held while $row is up', async ({ admob: options, configure, request }) => {
+    const { l, admob } = advertLayer(system, options);
+    if (configure === null) {
+      // A configuration whose form the user left unanswered: consent is still required.
+      const configuring = l.ask('MobileAdvert', 'Configure', CONFIGURE);
+      await l.advance(0);
+      admob.closeForm();
+      await configuring;
+    } else if (request[0] !== 'Configure') {
+      await l.ask('MobileAdvert', 'Configure', configure);
+    }
+    const seen: boolean[] = [];
+    l.hold.onChange((held) => seen.push(held));
+    const asking = l.ask('MobileAdvert', request[0], request[1]);
+    await l.advance(0);
+    expect(admob.formUp()).toBe(true);
+    expect(l.hold.held).toBe(true);
+    admob.closeForm();
+    expect((await asking).ok).toBe(true);
+    expect(seen).toEqual([true, false]);
+  });
+
+  test('the game is held while an interstitial is over it', async () => {
+    const { l } = advertLayer(system, { interstitial: 'never' });
+    await l.ask('MobileAdvert', 'Configure', CONFIGURE);
+    await l.ask('MobileAdvert', 'CreateInterstitialAdvert', INTERSTITIAL);
+    const showing = l.ask('MobileAdvert', 'ShowInterstitialAdvert', []);
+    await l.advance(0);
+    expect(l.hold.held).toBe(true);
+    await l.advance(600);
+    await showing;
+    expect(l.hold.held).toBe(false);
+  });
+
+  test.each([
+    { tracking: 'notDetermined', asked: system === 'ios' },
+    { tracking: 'authorized', asked: false },
+    { tracking: 'denied', asked: false },
+  ])(
+    'the tracking permission at status $tracking: asked for once after the consent answer: $asked',
+    async ({ tracking, asked }) => {
+      const { l, admob } = advertLayer(system, {
+        tracking,
+        formsByHand: true,
+        consent: { ...OBTAINED, privacyOptionsRequirementStatus: 'REQUIRED' },
+      });
+      const configuring = l.ask('MobileAdvert', 'Configure', CONFIGURE);
+      await l.advance(0);
+      if (asked) {
+        expect(advertCalls(l).at(-1)).toBe('AdMob.requestTrackingAuthorization');
+        expect(l.hold.held).toBe(true);
+        admob.closeForm();
+      }
+      await configuring;
+      const consenting = l.ask('MobileAdvert', 'RequestConsent', []);
+      await l.advance(0);
+      admob.closeForm();
+      await consenting;
+      expect(l.log.names().filter((n) => n === 'AdMob.requestTrackingAuthorization')).toHaveLength(
+        asked ? 1 : 0,
+      );
+    },
+  );
 
   test.each([
     ['Configure', CONFIGURE],
@@ -892,13 +1206,49 @@ describe('the Preferences store', () => {
   );
 });
 
-test('the app paused and resumed says hidden and shown', async () => {
-  const app = fakeApp(new CallLog());
-  const seen: boolean[] = [];
-  await followAppState(app, (hidden) => seen.push(hidden));
-  app.fire('pause');
-  app.fire('resume');
-  expect(seen).toEqual([true, false]);
+describe("the app's state holds the game", () => {
+  test.each([
+    { row: 'paused and resumed (Android, iOS background)', events: ['pause', 'resume'] },
+    {
+      row: 'inactive and active again (iOS: a call, Control Center)',
+      events: ['inactive', 'active'],
+    },
+    {
+      row: 'inactive, background, foreground, active (iOS home and back)',
+      events: ['inactive', 'pause', 'resume', 'active'],
+      held: [true, true, true, false],
+    },
+    {
+      row: 'Android resume: active again, then resume',
+      events: ['pause', 'active', 'resume'],
+      held: [true, true, false],
+    },
+  ])('$row', async ({ events, held }) => {
+    const app = fakeApp(new CallLog());
+    const hold = new Hold();
+    await followAppState(app, hold);
+    const seen = events.map((e) => {
+      if (e === 'inactive' || e === 'active')
+        app.fire('appStateChange', { isActive: e === 'active' });
+      else app.fire(e as 'pause' | 'resume');
+      return hold.held;
+    });
+    expect(seen).toEqual(held ?? [true, false]);
+  });
+
+  test('an app made active again while a native form is up stays held', async () => {
+    const app = fakeApp(new CallLog());
+    const hold = new Hold();
+    await followAppState(app, hold);
+    let close = () => undefined as void;
+    const form = hold.during(() => new Promise<void>((resolve) => (close = resolve)));
+    app.fire('appStateChange', { isActive: false });
+    app.fire('appStateChange', { isActive: true });
+    expect(hold.held).toBe(true);
+    close();
+    await form;
+    expect(hold.held).toBe(false);
+  });
 });
 
 describe("Android's back button", () => {

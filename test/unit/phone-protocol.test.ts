@@ -156,6 +156,7 @@ function make(layer: LayerName, p: Phone): Made | null {
     ...(p.adverts
       ? {
           adverts: fakeAdMob(log, {
+            platform: pluginSystem,
             outcomes:
               p.formThrows === undefined ? {} : { showConsentForm: { throw: p.formThrows } },
           }),
@@ -174,7 +175,7 @@ function make(layer: LayerName, p: Phone): Made | null {
   const phone = new NativePhone({
     platform: p.system === 'other' ? 'web' : p.system,
     plugins,
-    clock,
+    scheduler: clock,
     env: { navigator: { onLine: DISPLAY.online }, ...PAGE },
   });
   return {

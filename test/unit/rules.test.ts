@@ -56,8 +56,10 @@ describe('the three event sheets', () => {
       'erroriOS',
       'errorCloseButton',
     ]);
-    expect(conditions).toHaveLength(130);
-    expect(conditions.filter((c) => c.inverted)).toHaveLength(7);
+    // The five button presses of the game-over screen each add one, so that a
+    // press on a help panel does not reach the button beneath it.
+    expect(conditions).toHaveLength(135);
+    expect(conditions.filter((c) => c.inverted)).toHaveLength(12);
     expect(conditions.filter((c) => c.trigger === 1)).toHaveLength(38);
     expect(conditions.filter((c) => c.trigger === 2)).toHaveLength(1);
     // The event tables give 217 actions (the summary count of 223 does not add up).

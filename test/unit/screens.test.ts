@@ -546,7 +546,7 @@ describe('best score', () => {
     expect(store.peek('highscore')).toEqual({ found: true, value: 7 });
   });
 
-  test('after failed writes the next run reads the stored best back and lowers Highscore to it', async () => {
+  test('writes failing for good: the next run reads the stored best back and lowers Highscore to it', async () => {
     const store = new MemoryStore([['highscore', 2]]);
     const h = await launch({ store });
     await toRun(h);
@@ -558,7 +558,6 @@ describe('best score', () => {
     await h.settle();
     expect(h.global('Highscore')).toBe(4);
     expect(store.peek('highscore')).toEqual({ found: true, value: 2 });
-    store.failWrites = false;
     await h.run(0.3);
     await toNextRun(h);
     await h.settle();
@@ -577,6 +576,33 @@ describe('best score when the store misbehaves', () => {
     await toGameOver(h);
     await h.settle();
   }
+
+  test.each<{ what: string; stored?: number; mends: 'run' | 'game over' }>([
+    { what: 'no item, the store working again at the next run', mends: 'run' },
+    { what: 'a stored 2, the store working again at the next run', stored: 2, mends: 'run' },
+    { what: 'no item, the store working again at the next game over', mends: 'game over' },
+  ])('a best whose writes failed is written later: $what', async ({ stored, mends }) => {
+    const store = new MemoryStore(stored === undefined ? [] : [['highscore', stored]]);
+    const h = await launch({ store });
+    await toRun(h);
+    store.failWrites = true;
+    await playRun(h, 6);
+    expect(store.peek('highscore')).toEqual(
+      stored === undefined ? { found: false } : { found: true, value: stored },
+    );
+    if (mends === 'run') store.failWrites = false;
+    await toNextRun(h);
+    await h.settle();
+    store.failWrites = false;
+    await playRun(h, 1);
+    expect(h.global('Highscore')).toBe(6);
+    expect(store.peek('highscore')).toEqual({ found: true, value: 6 });
+
+    const again = await launch({ store });
+    await toRun(again);
+    await again.settle();
+    expect(again.one('TheHighscore').text).toBe('High:06');
+  });
 
   test.each<{ what: string; stored: unknown }>([
     { what: 'an empty text', stored: '' },

@@ -183,6 +183,39 @@ describe('sprite-font layout', () => {
   });
 });
 
+describe('sprite-font spacing data out of range', () => {
+  /** Every glyph's and line's place, as laid out in a 50 × 15 box. */
+  const places = (text: string, props: SpriteFontProps): number[] => {
+    const out = new SpriteTextLayout();
+    layoutSpriteText(text, props, 50, 15, out);
+    const all: number[] = [];
+    for (let i = 0; i < out.count; i++) all.push(out.x[i], out.y[i]);
+    for (let l = 0; l < out.lineCount; l++) all.push(out.lineX[l], out.lineY[l], out.lineWidth[l]);
+    return all;
+  };
+
+  it.each([
+    '[[1e308,"0"]]',
+    '[[-1e308,"0"]]',
+    '[[4,"1"],[1e308,"H"]]',
+    '[[1e300,"0"]]',
+    '[[-1e300,"0"]]',
+  ])('%s is malformed: every character takes the cell width', (spacingData) => {
+    for (const font of [score, highscore]) {
+      for (const text of ['0', '000', 'High:00', 'HHHH 0000']) {
+        const got = places(text, { ...font, spacingData });
+        expect(got.every(Number.isFinite), `${text}: ${got.join(' ')}`).toBe(true);
+        expect(got).toEqual(places(text, font));
+      }
+    }
+  });
+
+  it('a large width that stays in range is kept', () => {
+    const got = places('00', { ...score, spacingData: '[[1e6,"0"]]' });
+    expect(got.slice(0, 4)).toEqual([0, 0, 1e6 - 2, 0]);
+  });
+});
+
 describe('word wrapping', () => {
   const mono: TextMeasure = { width: (_t, s, e) => (e - s) * 10 };
   const lines = (text: string, width: number, mode: 'word' | 'character' = 'word') => {

@@ -1,8 +1,10 @@
 /**
  * Timers, waits and triggers as the game relies on them, on small fixture
- * projects: the run-frame timer's count, a wait after a failed or a stopped
- * asynchronous action, and triggers signalled with an instance, which run the
- * events of its object type and then those of its families.
+ * projects: the run-frame timer's count and due times at any frame rate, a
+ * wait after a failed, a stopped or a finished asynchronous action (a missing
+ * item's look-up, a tween run to its end), and triggers signalled with an
+ * instance, which run the events of its object type and then those of its
+ * families.
  */
 import { describe, expect, test } from 'vitest';
 import { Harness } from '../../src/harness/harness';
@@ -48,6 +50,37 @@ describe('the interval timer', () => {
     // The first tick's step is 0, so the ticks cover 299 steps of game time.
     expect(h.global('A')).toBe(fired);
   });
+
+  // A browser's 60 Hz frames are not evenly spaced: steps of 12 to 21 ms.
+  const UNEVEN = [0.012, 0.021, 0.0167, 0.019, 0.0145, 0.0178];
+  test.each([
+    { what: '75 Hz', steps: [1 / 75] },
+    { what: '144 Hz', steps: [1 / 144] },
+    { what: 'uneven 60 Hz steps', steps: UNEVEN },
+  ])(
+    'at $what a 0.1 s timer fires once per 0.1 s of game time, due times kept',
+    async ({ steps }) => {
+      const f = new FixtureRules();
+      f.sheet('Start', [
+        f.numberVar('A', 0),
+        f.group('G', [f.event([f.cond('IntervalElapsed', [f.num(0.1)])], [add(f, 'A')])]),
+      ]);
+      const h = await Harness.create({ files: f.files() });
+      await h.tick(1, steps[0]);
+      const firedAt: number[] = [];
+      for (let k = 0; h.rt.gameTime < 10; k++) {
+        const before = h.global('A');
+        await h.tick(1, steps[k % steps.length]);
+        if (h.global('A') !== before) firedAt.push(h.rt.gameTime);
+      }
+      // Each firing comes in the first tick at or after its due time k × 0.1 s.
+      expect(firedAt).toHaveLength(Math.floor(h.rt.gameTime / 0.1 + 1e-9));
+      firedAt.forEach((t, i) => {
+        expect(t).toBeGreaterThanOrEqual((i + 1) * 0.1 - 1e-9);
+        expect(t - (i + 1) * 0.1).toBeLessThan(Math.max(...steps));
+      });
+    },
+  );
 });
 
 describe('waiting for the previous actions', () => {
@@ -73,6 +106,44 @@ describe('waiting for the previous actions', () => {
     expect(h.global('A')).toBe(1);
     expect(h.logger.warnings.join('\n')).toMatch(/highscore/);
     expect(store.peek('highscore')).toEqual({ found: false });
+  });
+
+  test('a look-up of an item the store lacks (a fresh install) counts as finished', async () => {
+    const f = new FixtureRules();
+    f.sheet('Start', [
+      f.numberVar('A', 0),
+      f.group('G', [
+        f.event(
+          [f.cond('RisingEdge')],
+          [
+            f.act('LookUpItem', [f.text('highscore')], { owner: 'LocalStorage' }),
+            f.act('Wait for previous actions to complete'),
+            set(f, 'A', 1),
+          ],
+        ),
+      ]),
+    ]);
+    const h = await Harness.create({ files: f.files() });
+    await h.tick(3);
+    expect(h.global('A')).toBe(1);
+  });
+
+  test('a tween that runs to its end counts as finished: the wait resumes in the next tick', async () => {
+    const f = new FixtureRules();
+    f.sheet('Start', [
+      f.numberVar('A', 0),
+      f.group('G', [
+        f.event(
+          [f.cond('RisingEdge')],
+          [tweenX(f, 300, 0.5), f.act('Wait for previous actions to complete'), set(f, 'A', 1)],
+        ),
+      ]),
+    ]);
+    const h = await Harness.create({ files: f.files(), step: 1 / 64 });
+    expect(await h.runUntil(() => h.one('Player2').x === 300, 1)).toBe(true);
+    expect(h.global('A')).toBe(0);
+    await h.tick(1);
+    expect(h.global('A')).toBe(1);
   });
 
   test('a tween stopped by a new tween of its property counts as finished', async () => {

@@ -11,8 +11,8 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { CapacitorGameConnect } from '@ni2khanna/capacitor-game-connect';
 import type { KeyValueStore } from '../../runtime/ports';
+import type { Hold } from '../hold';
 import type { BrowserEnvironment } from '../page-readings';
-import type { Scheduler } from '../scheduler';
 import { followAppState } from './app-state';
 import { leaveOnBackButton } from './back-button';
 import { NativePhone } from './phone';
@@ -35,21 +35,18 @@ export interface NativeSide {
   readonly phone: NativePhone;
   /** The native preferences, or null where the app lacks the plugin (the page keeps its own store). */
   readonly store: KeyValueStore | null;
-  /** Calls `hidden` when the app is paused and resumed. */
-  followAppState(hidden: (hidden: boolean) => void): Promise<void>;
+  /** Holds the game's hold while the app is in the background or not active. */
+  followAppState(): Promise<void>;
   /** From now on Android's back button sends the app to the background. */
   leaveOnBackButton(warn: (message: string) => void): Promise<void>;
 }
 
 /**
- * `clock` is the runtime's, on which the time limits run; `env` is the
- * page's navigator and window, with its safe-area insets.
+ * The native layer; it holds `hold` while a native dialog or an advert is
+ * over the game. `env` is the page's navigator and window, with its
+ * safe-area insets.
  */
-export function loadNativeSide(
-  uniqueId: string,
-  clock: Scheduler,
-  env: BrowserEnvironment,
-): NativeSide {
+export function loadNativeSide(uniqueId: string, env: BrowserEnvironment, hold: Hold): NativeSide {
   const preferences = ifAvailable<PreferencesPlugin>('Preferences', Preferences);
   const app = ifAvailable<AppPlugin>('App', App);
   const phone = new NativePhone({
@@ -60,13 +57,13 @@ export function loadNativeSide(
       share: ifAvailable<SharePlugin>('Share', Share),
       review: ifAvailable<ReviewPlugin>('InAppReview', InAppReview),
     },
-    clock,
     env,
+    hold,
   });
   return {
     phone,
     store: preferences ? new PreferencesStore(preferences, uniqueId) : null,
-    followAppState: (hidden) => (app ? followAppState(app, hidden) : Promise.resolve()),
+    followAppState: () => (app ? followAppState(app, hold) : Promise.resolve()),
     leaveOnBackButton: (warn) =>
       app ? leaveOnBackButton(phone.system, app, warn) : Promise.resolve(),
   };

@@ -31,8 +31,12 @@ export interface AdvertPlugin {
   showBanner(options: { adId: string; adSize?: string; position?: string }): Promise<void>;
   hideBanner(): Promise<void>;
   resumeBanner(): Promise<void>;
+  removeBanner(): Promise<void>;
   prepareInterstitial(options: { adId: string }): Promise<unknown>;
   showInterstitial(): Promise<void>;
+  /** iOS's tracking permission: "authorized", "denied", "notDetermined" or "restricted". */
+  trackingAuthorizationStatus(): Promise<{ status: string }>;
+  requestTrackingAuthorization(): Promise<void>;
   addListener(eventName: string, listener: (info: unknown) => void): Promise<ListenerHandle>;
 }
 
@@ -69,6 +73,10 @@ export interface AppPlugin {
   addListener(
     eventName: 'backButton',
     listener: (event: { readonly canGoBack: boolean }) => void,
+  ): Promise<ListenerHandle>;
+  addListener(
+    eventName: 'appStateChange',
+    listener: (state: { isActive: boolean }) => void,
   ): Promise<ListenerHandle>;
   /** Sends the app to the background (Android; iOS has no such call). */
   minimizeApp(): Promise<void>;

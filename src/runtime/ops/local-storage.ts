@@ -12,6 +12,11 @@
  *   best score that never saw the stored one over it. Once a look-up has been
  *   answered the rules' value is at least the stored one, so a later failed
  *   look-up changes nothing.
+ *
+ * A value whose write failed is kept and written again before the key's next
+ * look-up (the run screen and the game-over screen each look the best score up
+ * as they start), unless a later write of the key has gone through since: a
+ * store that fails a write and then works again keeps the best score after all.
  */
 import type { Call } from '../engine/call';
 import { Completion } from '../engine/completion';
@@ -27,11 +32,13 @@ interface StorageState {
   read: Set<string>;
   /** Keys a look-up has failed for. */
   unreadable: Set<string>;
+  /** By key, the value of the latest write that failed, until a write of the key goes through. */
+  unwritten: Map<string, Value>;
 }
 
 const STATE: StateKey<StorageState> = {
   name: 'LocalStorage',
-  create: () => ({ lastValue: '', read: new Set(), unreadable: new Set() }),
+  create: () => ({ lastValue: '', read: new Set(), unreadable: new Set(), unwritten: new Map() }),
 };
 
 /** A stored value as the rules can use it, or null when it reads as no finite number. */
@@ -59,6 +66,8 @@ const ItemWritten: ConditionDef = { kind: 'trigger', mode: 'global', test: () =>
 
 function lookUp(rt: RuntimeContext, key: string): Completion {
   const done = new Completion();
+  // Written again first, so that the look-up reads it when the store works again.
+  writeAgain(rt, key);
   rt.ports.store.get(key).then(
     (item) => {
       const s = rt.state(STATE);
@@ -83,21 +92,43 @@ function lookUp(rt: RuntimeContext, key: string): Completion {
   return done;
 }
 
+/** Asks the store to keep the value, minding the guard above. */
+function request(rt: RuntimeContext, key: string, value: Value): Promise<void> {
+  const s = rt.state(STATE);
+  // Refused like a failed write, answered between ticks like any other.
+  return s.unreadable.has(key) && !s.read.has(key)
+    ? Promise.reject(new Error('it could not be read, so its stored value is kept'))
+    : rt.ports.store.set(key, value);
+}
+
+/** A write of the key went through, or failed and leaves its value to be written again. */
+function settled(rt: RuntimeContext, key: string, value: Value, ok: boolean): void {
+  const unwritten = rt.state(STATE).unwritten;
+  if (ok) unwritten.delete(key);
+  else unwritten.set(key, value);
+}
+
+/** Writes a failed write's value again, quietly: no rule hears of it. */
+function writeAgain(rt: RuntimeContext, key: string): void {
+  const value = rt.state(STATE).unwritten.get(key);
+  if (value === undefined) return;
+  request(rt, key, value).then(
+    () => settled(rt, key, value, true),
+    () => settled(rt, key, value, false),
+  );
+}
+
 function write(rt: RuntimeContext, key: string, value: Value): Completion {
   const done = new Completion();
-  // Refused like a failed write, answered between ticks like any other.
-  const s = rt.state(STATE);
-  const request =
-    s.unreadable.has(key) && !s.read.has(key)
-      ? Promise.reject(new Error('it could not be read, so its stored value is kept'))
-      : rt.ports.store.set(key, value);
-  request.then(
+  request(rt, key, value).then(
     () => {
+      settled(rt, key, value, true);
       rt.state(STATE).lastValue = value;
       done.succeed();
       rt.signalTrigger(ItemWritten, { itemKey: key });
     },
     (e: unknown) => {
+      settled(rt, key, value, false);
       done.fail(`writing "${key}" failed: ${reasonOf(e)}`);
       rt.signalTrigger(StorageError, { itemKey: key });
     },

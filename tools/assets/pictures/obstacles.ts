@@ -1,8 +1,10 @@
 // The sixteen obstacles. Each stands on the bottom row of its frame and fills
-// its collision shape: crates fill their whole box, the gravestones, coffins,
-// pyramids, monument, penny-farthing and pillar box follow their polygons,
-// the bat keeps to the top 7 rows and the ghost's head and body to the upper
-// half of its frame.
+// its collision shape: crates fill their whole box (the 20 × 40 stack collides
+// 2 px inside its top and sides, so that a jump clears it at the first speed),
+// the gravestones, coffins, pyramids, monument, penny-farthing and pillar box
+// follow their polygons, the bat keeps to the top 7 rows and the ghost's head
+// and body to the upper half of its frame (below the 4 rows of its crown,
+// which touch nothing: a jump clears the ghost at any point of its bob).
 
 import { Canvas, type Colour, mix, withAlpha } from '../raster';
 import { P } from '../palette';
