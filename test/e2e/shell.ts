@@ -83,7 +83,12 @@ export async function nativeCalls(page: Page): Promise<string[]> {
   return page.evaluate(() => window.nativeSide!.bridge.calls.map((c) => c.name));
 }
 
-export async function waitForCall(page: Page, name: string, count = 1, timeout = 15_000): Promise<void> {
+export async function waitForCall(
+  page: Page,
+  name: string,
+  count = 1,
+  timeout = 15_000,
+): Promise<void> {
   await page.waitForFunction(
     ([n, k]) => (window.nativeSide?.bridge.count(String(n)) ?? 0) >= Number(k),
     [name, count] as const,
@@ -108,4 +113,21 @@ export async function tapGame(page: Page, x: number, y: number): Promise<void> {
     },
     [sx, sy, ++pointerId] as const,
   );
+}
+
+/**
+ * With the page's clock held: moves it on in steps until `check` holds in
+ * the page, at most `maxMs` of page time.
+ */
+export async function advanceUntil(
+  page: Page,
+  check: () => boolean,
+  maxMs: number,
+  stepMs = 250,
+): Promise<void> {
+  for (let t = 0; t <= maxMs; t += stepMs) {
+    if (await page.evaluate(check)) return;
+    await page.clock.runFor(stepMs);
+  }
+  throw new Error(`not reached in ${maxMs} ms of page time: ${check.toString()}`);
 }

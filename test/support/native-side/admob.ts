@@ -25,6 +25,8 @@ export interface AdMobDevice {
   readonly userMs?: number;
 }
 
+const CONSENT_KEPT = 'native-side:consent';
+
 const NOT_PREPARED_ANDROID =
   'No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.';
 
@@ -40,6 +42,8 @@ export interface AdMobRecord {
   unansweredShowBanners: number;
   /** Forms and interstitials now covering the game. */
   covering: number;
+  /** A banner advert is in the view. */
+  bannerLoaded: boolean;
 }
 
 export function admob(
@@ -52,7 +56,9 @@ export function admob(
   const loads = device.bannerLoads ?? [];
   let initialized = false;
   let initializeRejected = false;
-  let consentStatus = device.consentRequired ? 'REQUIRED' : 'NOT_REQUIRED';
+  // The consent answer is kept on the device, across launches.
+  let consentStatus =
+    sessionStorage.getItem(CONSENT_KEPT) ?? (device.consentRequired ? 'REQUIRED' : 'NOT_REQUIRED');
   /** The banner view: created by `showBanner`, in the hierarchy once an advert has loaded. */
   let banner: { loaded: boolean } | null = null;
   const prepared = new Set<string>();
@@ -65,6 +71,7 @@ export function admob(
     interstitialsShown: 0,
     unansweredShowBanners: 0,
     covering: 0,
+    bannerLoaded: false,
   };
   /** The user spends `userMs` in a form or an advert over the game. */
   const cover = (then: () => void) => {
@@ -76,6 +83,10 @@ export function admob(
   };
 
   const notify = (event: string, data: Options = {}) => bridge.notify('AdMob', event, data);
+  const appState = (isActive: boolean) => {
+    bridge.notify('App', 'appStateChange', { isActive });
+    bridge.notify('App', isActive ? 'resume' : 'pause');
+  };
   const canRequestAds = () => consentStatus === 'OBTAINED' || consentStatus === 'NOT_REQUIRED';
   const checkAllowed = (what: string) => {
     if (!initialized || !canRequestAds())
@@ -96,12 +107,14 @@ export function admob(
       if (outcome === 'silent') return;
       if (outcome === 'loaded') {
         view.loaded = true;
+        record.bannerLoaded = true;
         notify('bannerAdSizeChanged', { width: 320, height: 50 });
         notify('bannerAdLoaded');
         return;
       }
       // Both systems take the view away when a load fails, refreshes included.
       banner = null;
+      record.bannerLoaded = false;
       notify('bannerAdSizeChanged', { width: 0, height: 0 });
       notify('bannerAdFailedToLoad', { code: ios ? 0 : outcome.code, message: outcome.message });
     }, 60);
@@ -142,6 +155,7 @@ export function admob(
       if (consentStatus !== 'REQUIRED') return answer();
       cover(() => {
         consentStatus = 'OBTAINED';
+        sessionStorage.setItem(CONSENT_KEPT, consentStatus);
         answer();
       });
     },
@@ -157,8 +171,10 @@ export function admob(
         loadBanner(banner);
         return;
       }
+      // iOS takes a shown banner away before it makes the new one.
       const view = { loaded: false };
       banner = view;
+      record.bannerLoaded = false;
       record.bannerViews++;
       call.resolve(ios ? {} : undefined);
       if (!ios && initializeRejected) {
@@ -190,6 +206,7 @@ export function admob(
     removeBanner(call) {
       if (banner) notify('bannerAdSizeChanged', { width: 0, height: 0 });
       banner = null;
+      record.bannerLoaded = false;
       call.resolve(ios ? {} : undefined);
     },
     prepareInterstitial(call) {
@@ -220,7 +237,10 @@ export function admob(
       record.interstitialsShown++;
       call.resolve(ios ? {} : undefined);
       notify('interstitialAdShowed');
+      // Android shows it in an activity of its own: the app's activity pauses under it.
+      if (!ios) appState(false);
       cover(() => {
+        if (!ios) appState(true);
         prepared.delete(adId);
         lastPrepared = [...prepared].pop() ?? null;
         showing = null;

@@ -19,7 +19,8 @@ export function app(bridge: NativeBridge): NativePlugin & { record: AppRecord; b
     record,
     /** Android's back button: the page hears it only when it listens, else the app goes back or closes. */
     back() {
-      if (bridge.hasListeners('App', 'backButton')) bridge.notify('App', 'backButton', { canGoBack: false });
+      if (bridge.hasListeners('App', 'backButton'))
+        bridge.notify('App', 'backButton', { canGoBack: false });
       else record.closedByBack++;
     },
     methods: {

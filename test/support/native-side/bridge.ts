@@ -59,7 +59,10 @@ interface Answer {
 
 interface ShellWindow {
   Capacitor?: { fromNative?: (answer: Answer) => void; PluginHeaders?: unknown };
-  androidBridge?: { postMessage(json: string): void; onmessage: ((e: { data: string }) => void) | null };
+  androidBridge?: {
+    postMessage(json: string): void;
+    onmessage: ((e: { data: string }) => void) | null;
+  };
   webkit?: { messageHandlers: { bridge: { postMessage(data: unknown): void } } };
   WEBVIEW_SERVER_URL?: string;
   CapacitorNativeConfig?: unknown;
@@ -94,7 +97,11 @@ export class NativeBridge {
   /** The shell's global script and its message handler, before `native-bridge.js` runs. */
   install(): void {
     const w = this.win;
-    w.Capacitor = { Plugins: {}, DEBUG: false, isLoggingEnabled: false } as ShellWindow['Capacitor'];
+    w.Capacitor = {
+      Plugins: {},
+      DEBUG: false,
+      isLoggingEnabled: false,
+    } as ShellWindow['Capacitor'];
     w.WEBVIEW_SERVER_URL = location.origin;
     if (this.system === 'android') {
       w.androidBridge = {
@@ -106,7 +113,9 @@ export class NativeBridge {
       w.webkit = {
         messageHandlers: {
           // WebKit hands the native side a copy: what JSON cannot carry is lost.
-          bridge: { postMessage: (data: unknown) => this.receive(JSON.parse(JSON.stringify(data))) },
+          bridge: {
+            postMessage: (data: unknown) => this.receive(JSON.parse(JSON.stringify(data))),
+          },
         },
       };
     }
@@ -206,7 +215,8 @@ export class NativeBridge {
               ...(data !== undefined || this.system === 'ios' ? { data: data ?? {} } : {}),
             }),
           ),
-        reject: (message, code) => once(() => this.fail(callbackId, pluginId, methodName, message, code)),
+        reject: (reason, code) =>
+          once(() => this.fail(callbackId, pluginId, methodName, reason, code)),
       }),
     );
   }
@@ -227,7 +237,8 @@ export class NativeBridge {
 
   private answer(answer: Answer): void {
     setTimeout(() => {
-      if (this.system === 'android') this.win.androidBridge?.onmessage?.({ data: JSON.stringify(answer) });
+      if (this.system === 'android')
+        this.win.androidBridge?.onmessage?.({ data: JSON.stringify(answer) });
       else this.win.Capacitor?.fromNative?.(answer);
     });
   }

@@ -20,7 +20,10 @@ export interface GamesRecord {
 
 const PLAYER = { player_id: 'G:0451', player_name: 'Runner' };
 
-export function games(bridge: NativeBridge, device: GamesDevice): NativePlugin & { record: GamesRecord } {
+export function games(
+  bridge: NativeBridge,
+  device: GamesDevice,
+): NativePlugin & { record: GamesRecord } {
   const ios = bridge.system === 'ios';
   let signedIn = device.signedIn ?? true;
   /** iOS: GameKit's authenticate handler, set by the first sign-in for the app's life. */
@@ -48,7 +51,9 @@ export function games(bridge: NativeBridge, device: GamesDevice): NativePlugin &
     },
     getUserTotalScore(call) {
       if (!signedIn)
-        return call.reject('Error getting player score: 4: The user must be signed in to make this API call.');
+        return call.reject(
+          'Error getting player score: 4: The user must be signed in to make this API call.',
+        );
       call.resolve({ player_score: best });
     },
     showLeaderboard(call) {
@@ -61,9 +66,7 @@ export function games(bridge: NativeBridge, device: GamesDevice): NativePlugin &
     signIn(call) {
       if (handlerSet) {
         // A second sign-in answers the local player's cached details, signed in or not.
-        return call.resolve(
-          signedIn ? PLAYER : { player_name: 'Unknown', player_id: 'UnknownID' },
-        );
+        return call.resolve(signedIn ? PLAYER : { player_name: 'Unknown', player_id: 'UnknownID' });
       }
       handlerSet = true;
       if (signedIn) return call.resolve(PLAYER);

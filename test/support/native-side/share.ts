@@ -23,13 +23,19 @@ export function share(bridge: NativeBridge, record: ShareRecord): NativePlugin {
         const { text, title, url, files } = call.options;
         const none = (v: unknown) => v === undefined || v === null || v === '';
         if (none(text) && none(url) && (!Array.isArray(files) || files.length === 0))
-          return call.reject(ios ? 'Must provide at least url, text or files' : 'Must provide a URL or Message or files');
+          return call.reject(
+            ios
+              ? 'Must provide at least url, text or files'
+              : 'Must provide a URL or Message or files',
+          );
         if (sharing) return call.reject("Can't share while sharing is in progress");
         sharing = true;
         record.shared.push({ text, title, url });
         setTimeout(() => {
           sharing = false;
-          call.resolve({ activityType: ios ? 'com.apple.UIKit.activity.Message' : 'com.example.messages' });
+          call.resolve({
+            activityType: ios ? 'com.apple.UIKit.activity.Message' : 'com.example.messages',
+          });
         }, 200);
       },
     },
