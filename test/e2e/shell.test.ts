@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Device } from '../support/native-side/index';
 import { launch } from './browser';
 import { autoJump, globalValue, instances, layoutName, stopAutoJump, waitForLayout } from './game';
-import { advanceUntil, nativeCalls, openShell, tapGame, waitForCall } from './shell';
+import { advanceUntil, holdGame, nativeCalls, openShell, tapGame, waitForCall } from './shell';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -89,6 +89,9 @@ async function playGameOvers(
   const prepares: number[] = [];
   let [shown, prepared] = await counts();
   for (let gameOver = 1; gameOver <= count; gameOver++) {
+    // Nothing reaches the game while a form or an advert covers it.
+    await advanceUntil(page, () => window.nativeSide!.adverts.covering === 0, 10_000);
+    await page.clock.runFor(100);
     await tapGame(page, 180, (await layoutName(page)) === 'Start' ? 200 : 290);
     await layoutIs('Game');
     await layoutIs('GameOver');
@@ -132,6 +135,11 @@ describe.each(['android', 'ios'] as const)('the game in the %s shell', (system) 
     expect(calls.indexOf('AdMob.showConsentForm')).toBeLessThan(calls.indexOf('AdMob.showBanner'));
     expect(await native(page, () => window.nativeSide!.adverts.premature)).toEqual([]);
     expect(await globalValue(page, 'Highscore')).toBe(0);
+    // The ad-settings button asks again: the consented user gets the privacy options.
+    await holdGame(page, 250, 10);
+    await waitForCall(page, 'AdMob.showPrivacyOptionsForm');
+    await page.waitForFunction(() => window.nativeSide!.adverts.covering === 0);
+    expect(await layoutName(page)).toBe('Start');
 
     await tapGame(page, 180, 200);
     await playRun(page, 1);
@@ -178,9 +186,20 @@ describe.each(['android', 'ios'] as const)('the game in the %s shell', (system) 
   });
 
   test('the interstitial comes at the tenth game-over screen and every ninth after it', async () => {
-    const { page, errors } = await openShell(browser, { system }, { clock: true });
+    const { page, errors } = await openShell(
+      browser,
+      { system, adverts: { userMs: 3000 } },
+      { clock: true },
+    );
     await toTitle(page);
-    const { shows, prepares } = await playGameOvers(page, 19);
+    let held: boolean | null = null;
+    const { shows, prepares } = await playGameOvers(page, 19, async (gameOver) => {
+      if (gameOver !== 10 || system !== 'android') return;
+      // Android shows the interstitial in an activity of its own, which pauses the app's.
+      await advanceUntil(page, () => window.nativeSide!.adverts.covering > 0, 2_000, 50);
+      held = await gameHeld(page, 1000);
+    });
+    if (system === 'android') expect(held).toBe(true);
     expect(shows).toEqual([10, 19]);
     // The title's interstitial is shown at the 10th; the next is loaded at the 14th.
     expect(prepares).toEqual([14]);
@@ -253,6 +272,11 @@ describe.each(['android', 'ios'] as const)('the game in the %s shell', (system) 
     await playRun(page, 0);
     await tapGame(page, 180, 290);
     await waitForLayout(page, 'Game');
+    // Every failure happened: the configuration's, the writes', and the banner's three loads.
+    const faults = await native(page, () => window.nativeSide!.faults());
+    expect(faults[system === 'android' ? 'initialize' : 'requestConsentInfo']).toBe(1);
+    expect(faults.set).toBe(1);
+    expect(faults.bannerLoad).toBeGreaterThanOrEqual(3);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -131,3 +131,12 @@ export async function advanceUntil(
   }
   throw new Error(`not reached in ${maxMs} ms of page time: ${check.toString()}`);
 }
+
+/** A finger held for `ms` at a layout point, for what the rules test while it is down. */
+export async function holdGame(page: Page, x: number, y: number, ms = 100): Promise<void> {
+  const [sx, sy] = await screenOf(page, x, y);
+  await page.mouse.move(sx, sy);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}

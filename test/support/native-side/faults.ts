@@ -16,6 +16,11 @@ export class Faults {
     }
   }
 
+  /** How many times each counted thing has happened, over every launch. */
+  counts(): Readonly<Record<string, number>> {
+    return { ...this.used };
+  }
+
   /** How many times `name` has happened before, counting this one. */
   turn(name: string): number {
     const n = this.used[name] ?? 0;

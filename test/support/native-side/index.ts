@@ -47,6 +47,7 @@ function install(device: Device) {
     back: () => shell.back(),
     refreshBanner: () => ads.refreshBanner(),
     fire: (plugin: string, event: string) => bridge.notify(plugin, event),
+    faults: () => faults.counts(),
     exportPlugins: () => bridge.exportPlugins(),
   };
 }
