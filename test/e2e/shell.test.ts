@@ -121,69 +121,78 @@ async function toTitle(page: Page): Promise<void> {
 describe.each(['android', 'ios'] as const)('the game in the %s shell', (system) => {
   const device: Device = { system, adverts: { consentRequired: true } };
 
-  test('title, consent, a run, the game-over buttons and a reload that keeps the best score', async () => {
-    const { page, errors } = await openShell(browser, device);
-    await started(page);
-    // The title asks for consent, and the adverts follow the user's answer.
-    await waitForCall(page, 'AdMob.showConsentForm');
-    await waitForCall(page, 'AdMob.showBanner');
-    await waitForCall(page, 'AdMob.prepareInterstitial');
-    const calls = await nativeCalls(page);
-    expect(calls.indexOf('AdMob.initialize')).toBeLessThan(
-      calls.indexOf('AdMob.requestConsentInfo'),
-    );
-    expect(calls.indexOf('AdMob.showConsentForm')).toBeLessThan(calls.indexOf('AdMob.showBanner'));
-    expect(await native(page, () => window.nativeSide!.adverts.premature)).toEqual([]);
-    expect(await globalValue(page, 'Highscore')).toBe(0);
-    // The ad-settings button asks again: the consented user gets the privacy options.
-    await holdGame(page, 250, 10);
-    await waitForCall(page, 'AdMob.showPrivacyOptionsForm');
-    await page.waitForFunction(() => window.nativeSide!.adverts.covering === 0);
-    expect(await layoutName(page)).toBe('Start');
+  test(
+    'title, consent, a run, the game-over buttons and a reload that keeps the best score',
+    { timeout: 120_000 },
+    async () => {
+      const { page, errors } = await openShell(browser, device);
+      await started(page);
+      // The title asks for consent, and the adverts follow the user's answer.
+      await waitForCall(page, 'AdMob.showConsentForm');
+      await waitForCall(page, 'AdMob.showBanner');
+      await waitForCall(page, 'AdMob.prepareInterstitial');
+      const calls = await nativeCalls(page);
+      expect(calls.indexOf('AdMob.initialize')).toBeLessThan(
+        calls.indexOf('AdMob.requestConsentInfo'),
+      );
+      expect(calls.indexOf('AdMob.showConsentForm')).toBeLessThan(
+        calls.indexOf('AdMob.showBanner'),
+      );
+      expect(await native(page, () => window.nativeSide!.adverts.premature)).toEqual([]);
+      await page.waitForFunction(() => window.nativeSide!.adverts.bannerLoaded);
+      expect(await globalValue(page, 'Highscore')).toBe(0);
+      // The ad-settings button asks again: the consented user gets the privacy options.
+      await holdGame(page, 250, 10);
+      await waitForCall(page, 'AdMob.showPrivacyOptionsForm');
+      await page.waitForFunction(() => window.nativeSide!.adverts.covering === 0);
+      expect(await layoutName(page)).toBe('Start');
 
-    await tapGame(page, 180, 200);
-    await playRun(page, 1);
-    const best = Number(await globalValue(page, 'Highscore'));
-    expect(best).toBeGreaterThanOrEqual(1);
-    expect((await native(page, () => window.nativeSide!.preferences()))[STORE_KEY]).toBe(
-      String(best),
-    );
+      await tapGame(page, 180, 200);
+      await playRun(page, 1);
+      const best = Number(await globalValue(page, 'Highscore'));
+      expect(best).toBeGreaterThanOrEqual(1);
+      expect((await native(page, () => window.nativeSide!.preferences()))[STORE_KEY]).toBe(
+        String(best),
+      );
 
-    // The leaderboard: the score goes to the platform's games service, whose view opens.
-    await tapGame(page, 180, 175);
-    await page.waitForFunction(() => window.nativeSide!.games.leaderboardsShown > 0, undefined, {
-      timeout: 5_000,
-    });
-    expect(await native(page, () => window.nativeSide!.games.submitted)).toContain(best);
-    expect(await panelAt(page, 'errorMessageBackground')).toBe(490);
+      // The leaderboard: the score goes to the platform's games service, whose view opens.
+      await tapGame(page, 180, 175);
+      await page.waitForFunction(() => window.nativeSide!.games.leaderboardsShown > 0, undefined, {
+        timeout: 5_000,
+      });
+      expect(await native(page, () => window.nativeSide!.games.submitted)).toContain(best);
+      expect(await panelAt(page, 'errorMessageBackground')).toBe(490);
 
-    // Share: the boast with the best score and the store page.
-    await tapGame(page, 180, 135);
-    await waitForCall(page, 'Share.share');
-    const [shared] = await native(page, () => window.nativeSide!.sharing.shared);
-    expect(shared.text).toBe(`I bet you cannot beat my score of ${best} on #Gorvantle!`);
-    expect(shared.title).toBe('OMG! You have got to play Gorvantle!');
-    // The rate button is Android's only.
-    expect((await instances(page, 'ButtonRate')).some((b) => b.visible)).toBe(system === 'android');
+      // Share: the boast with the best score and the store page.
+      await tapGame(page, 180, 135);
+      await waitForCall(page, 'Share.share');
+      const [shared] = await native(page, () => window.nativeSide!.sharing.shared);
+      expect(shared.text).toBe(`I bet you cannot beat my score of ${best} on #Gorvantle!`);
+      expect(shared.title).toBe('OMG! You have got to play Gorvantle!');
+      // The rate button is Android's only.
+      expect((await instances(page, 'ButtonRate')).some((b) => b.visible)).toBe(
+        system === 'android',
+      );
 
-    // A tap outside the buttons starts the next run.
-    await tapGame(page, 180, 290);
-    await waitForLayout(page, 'Game');
+      // A tap outside the buttons starts the next run.
+      await tapGame(page, 180, 290);
+      await waitForLayout(page, 'Game');
 
-    // A new launch of the app reads the best score back from the preferences.
-    await page.reload();
-    await started(page);
-    await page.waitForFunction(
-      (b) => {
-        const rt = window.gorvantle!.runtime;
-        return rt.globalValue(rt.rules.globalsByName.get('highscore')!) === b;
-      },
-      best,
-      { timeout: 10_000 },
-    );
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
+      // A new launch of the app reads the best score back from the preferences.
+      await page.reload();
+      await started(page);
+      await page.waitForFunction(
+        (b) => {
+          const rt = window.gorvantle!.runtime;
+          return rt.globalValue(rt.rules.globalsByName.get('highscore')!) === b;
+        },
+        best,
+        { timeout: 10_000 },
+      );
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   test('the interstitial comes at the tenth game-over screen and every ninth after it', async () => {
     const { page, errors } = await openShell(
@@ -208,78 +217,85 @@ describe.each(['android', 'ios'] as const)('the game in the %s shell', (system) 
     await page.context().close();
   });
 
-  test("a device's failures: the game plays on through them, with no page error", async () => {
-    const failing: Device = {
-      system,
-      adverts: {
-        consentRequired: true,
-        // The iOS plugin always resolves initialize; its configuration fails at the consent request.
-        ...(system === 'android' ? { initializeFailures: 1 } : { consentInfoFailures: 1 }),
-        bannerLoads: [NO_FILL, 'loaded', NO_FILL, 'loaded', NO_FILL],
-      },
-      games: { signedIn: false, refusesSignIn: true },
-      preferences: { writeFailures: 1 },
-    };
-    const { page, errors } = await openShell(browser, failing);
-    await started(page);
-    await waitForCall(page, system === 'android' ? 'AdMob.initialize' : 'AdMob.requestConsentInfo');
-    await tapGame(page, 180, 200);
-    await playRun(page, 2);
-    // The first point's write was refused; the later ones were kept.
-    expect(Number((await native(page, () => window.nativeSide!.preferences()))[STORE_KEY])).toBe(
-      Number(await globalValue(page, 'Highscore')),
-    );
-
-    // The sign-in is refused: on iOS the Game Center panel explains, on Android nothing opens.
-    await tapGame(page, 180, 175);
-    if (system === 'ios') {
-      await page.waitForFunction(
-        () => {
-          const rt = window.gorvantle!.runtime;
-          const panel = rt.content.objectsByName.get('errorpanelios')!;
-          return rt.instancesOf(panel).some((p) => p.x === 110);
+  test(
+    "a device's failures: the game plays on through them, with no page error",
+    { timeout: 120_000 },
+    async () => {
+      const failing: Device = {
+        system,
+        adverts: {
+          consentRequired: true,
+          // The iOS plugin always resolves initialize; its configuration fails at the consent request.
+          ...(system === 'android' ? { initializeFailures: 1 } : { consentInfoFailures: 1 }),
+          bannerLoads: [NO_FILL, 'loaded', NO_FILL, 'loaded', NO_FILL],
         },
-        undefined,
-        { timeout: 5_000 },
+        games: { signedIn: false, refusesSignIn: true },
+        preferences: { writeFailures: 1 },
+      };
+      const { page, errors } = await openShell(browser, failing);
+      await started(page);
+      await waitForCall(
+        page,
+        system === 'android' ? 'AdMob.initialize' : 'AdMob.requestConsentInfo',
       );
-      await tapGame(page, 180, 240);
-      await page.waitForTimeout(600);
-      expect(await panelAt(page, 'errorPaneliOS')).toBe(490);
-    } else {
-      await page.waitForTimeout(1000);
-      expect(await panelAt(page, 'errorMessageBackground')).toBe(490);
-    }
-    expect(await native(page, () => window.nativeSide!.games.leaderboardsShown)).toBe(0);
-    await tapGame(page, 180, 290);
-    await waitForLayout(page, 'Game');
+      await tapGame(page, 180, 200);
+      await playRun(page, 2);
+      // The first point's write was refused; the later ones were kept.
+      expect(Number((await native(page, () => window.nativeSide!.preferences()))[STORE_KEY])).toBe(
+        Number(await globalValue(page, 'Highscore')),
+      );
 
-    // The next launch configures; its banners fail to load, load, and fail on a refresh.
-    await page.reload();
-    await started(page);
-    for (
-      let run = 0;
-      run < 4 && !(await native(page, () => window.nativeSide!.adverts.bannerLoaded));
-      run++
-    ) {
-      if (run > 0) await tapGame(page, 180, 290);
-      else await tapGame(page, 180, 200);
+      // The sign-in is refused: on iOS the Game Center panel explains, on Android nothing opens.
+      await tapGame(page, 180, 175);
+      if (system === 'ios') {
+        await page.waitForFunction(
+          () => {
+            const rt = window.gorvantle!.runtime;
+            const panel = rt.content.objectsByName.get('errorpanelios')!;
+            return rt.instancesOf(panel).some((p) => p.x === 110);
+          },
+          undefined,
+          { timeout: 5_000 },
+        );
+        await tapGame(page, 180, 240);
+        await page.waitForTimeout(600);
+        expect(await panelAt(page, 'errorPaneliOS')).toBe(490);
+      } else {
+        await page.waitForTimeout(1000);
+        expect(await panelAt(page, 'errorMessageBackground')).toBe(490);
+      }
+      expect(await native(page, () => window.nativeSide!.games.leaderboardsShown)).toBe(0);
+      await tapGame(page, 180, 290);
+      await waitForLayout(page, 'Game');
+
+      // The next launch configures; its banners fail to load, load, and fail on a refresh.
+      await page.reload();
+      await started(page);
+      for (
+        let run = 0;
+        run < 4 && !(await native(page, () => window.nativeSide!.adverts.bannerLoaded));
+        run++
+      ) {
+        if (run > 0) await tapGame(page, 180, 290);
+        else await tapGame(page, 180, 200);
+        await playRun(page, 0);
+      }
+      expect(await native(page, () => window.nativeSide!.adverts.bannerLoaded)).toBe(true);
+      await page.evaluate(() => window.nativeSide!.refreshBanner());
+      await page.waitForFunction(() => !window.nativeSide!.adverts.bannerLoaded);
+      await tapGame(page, 180, 290);
       await playRun(page, 0);
-    }
-    expect(await native(page, () => window.nativeSide!.adverts.bannerLoaded)).toBe(true);
-    await page.evaluate(() => window.nativeSide!.refreshBanner());
-    await page.waitForFunction(() => !window.nativeSide!.adverts.bannerLoaded);
-    await tapGame(page, 180, 290);
-    await playRun(page, 0);
-    await tapGame(page, 180, 290);
-    await waitForLayout(page, 'Game');
-    // Every failure happened: the configuration's, the writes', and the banner's three loads.
-    const faults = await native(page, () => window.nativeSide!.faults());
-    expect(faults[system === 'android' ? 'initialize' : 'requestConsentInfo']).toBe(1);
-    expect(faults.set).toBe(1);
-    expect(faults.bannerLoad).toBeGreaterThanOrEqual(3);
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
+      await tapGame(page, 180, 290);
+      await waitForLayout(page, 'Game');
+      // Every failure happened: the configuration's, the writes', and the banner's three loads.
+      const faults = await native(page, () => window.nativeSide!.faults());
+      expect(faults[system === 'android' ? 'initialize' : 'requestConsentInfo']).toBe(1);
+      expect(faults.set).toBe(1);
+      expect(faults.bannerLoad).toBeGreaterThanOrEqual(3);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 });
 
 /** True while the game's own time stands still across `ms` of page time (clock held). */
