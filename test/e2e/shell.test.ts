@@ -306,12 +306,12 @@ async function gameHeld(page: Page, ms: number): Promise<boolean> {
 }
 
 /*
- * What the plugins do on a device that the native layer does not yet answer
- * soundly. Each test states the behaviour it waits for; they are marked as
- * failing until the layer has it.
+ * What the plugins do on a device that a kinder fake would hide: adverts
+ * asked for too early, refreshes that fail, answers that never come, native
+ * dialogs over a running game, GameKit's cached sign-in, the back button.
  */
-describe.each(['android', 'ios'] as const)('the %s shell, waiting for the layer', (system) => {
-  test.fails('no advert is asked for before a working configuration and consent', async () => {
+describe.each(['android', 'ios'] as const)('the %s shell, as a device misbehaves', (system) => {
+  test('no advert is asked for before a working configuration and consent', async () => {
     const device: Device = {
       system,
       adverts: {
@@ -331,7 +331,7 @@ describe.each(['android', 'ios'] as const)('the %s shell, waiting for the layer'
     expect(fatal).toEqual([]);
   });
 
-  test.fails('a banner that fails on a refresh is made again after a back-off', async () => {
+  test('a banner that fails on a refresh is made again after a back-off', async () => {
     const device: Device = { system, adverts: { bannerLoads: ['loaded', NO_FILL] } };
     const { page } = await openShell(browser, device, { clock: true });
     await toTitle(page);
@@ -345,24 +345,21 @@ describe.each(['android', 'ios'] as const)('the %s shell, waiting for the layer'
     }
   });
 
-  test.fails(
-    'a banner load that never answers is given up, and the next one removes the old view first',
-    async () => {
-      const device: Device = { system, adverts: { bannerLoads: ['silent'] } };
-      const { page } = await openShell(browser, device, { clock: true });
-      await toTitle(page);
-      await page.clock.runFor(60_000);
-      try {
-        await playGameOvers(page, 1);
-        await advanceUntil(page, () => window.nativeSide!.adverts.bannerLoaded, 60_000, 500);
-        expect(await native(page, () => window.nativeSide!.adverts.unansweredShowBanners)).toBe(0);
-      } finally {
-        await page.context().close();
-      }
-    },
-  );
+  test('a banner load that never answers is given up, and the next one removes the old view first', async () => {
+    const device: Device = { system, adverts: { bannerLoads: ['silent'] } };
+    const { page } = await openShell(browser, device, { clock: true });
+    await toTitle(page);
+    await page.clock.runFor(60_000);
+    try {
+      await playGameOvers(page, 1);
+      await advanceUntil(page, () => window.nativeSide!.adverts.bannerLoaded, 60_000, 500);
+      expect(await native(page, () => window.nativeSide!.adverts.unansweredShowBanners)).toBe(0);
+    } finally {
+      await page.context().close();
+    }
+  });
 
-  test.fails('the consent form holds the game as a pause does', async () => {
+  test('the consent form holds the game as a pause does', async () => {
     const device: Device = { system, adverts: { consentRequired: true, userMs: 3000 } };
     const { page } = await openShell(browser, device, { clock: true });
     await advanceUntil(
@@ -377,8 +374,8 @@ describe.each(['android', 'ios'] as const)('the %s shell, waiting for the layer'
   });
 });
 
-describe('the iOS shell, waiting for the layer', () => {
-  test.fails('the interstitial holds the game as a pause does', async () => {
+describe('the iOS shell, as a device misbehaves', () => {
+  test('the interstitial holds the game as a pause does', async () => {
     const { page } = await openShell(
       browser,
       { system: 'ios', adverts: { userMs: 3000 } },
@@ -395,7 +392,7 @@ describe('the iOS shell, waiting for the layer', () => {
     expect(held).toBe(true);
   });
 
-  test.fails('a refused Game Center sign-in is still refused at the next press', async () => {
+  test('a refused Game Center sign-in is still refused at the next press', async () => {
     const device: Device = { system: 'ios', games: { signedIn: false, refusesSignIn: true } };
     const { page } = await openShell(browser, device);
     await started(page);
@@ -428,25 +425,22 @@ describe('the iOS shell, waiting for the layer', () => {
   });
 });
 
-describe('the Android shell, waiting for the layer', () => {
-  test.fails(
-    "the rate button asks the store's review at once, with no dialog of ours",
-    async () => {
-      const { page } = await openShell(browser, { system: 'android' });
-      await started(page);
-      await tapGame(page, 180, 200);
-      await playRun(page, 0);
-      await tapGame(page, 180, 215);
-      try {
-        await waitForCall(page, 'InAppReview.requestReview', 1, 2_000);
-        expect(await page.locator('.stand-in').count()).toBe(0);
-      } finally {
-        await page.context().close();
-      }
-    },
-  );
+describe('the Android shell, as a device misbehaves', () => {
+  test("the rate button asks the store's review at once, with no dialog of ours", async () => {
+    const { page } = await openShell(browser, { system: 'android' });
+    await started(page);
+    await tapGame(page, 180, 200);
+    await playRun(page, 0);
+    await tapGame(page, 180, 215);
+    try {
+      await waitForCall(page, 'InAppReview.requestReview', 1, 2_000);
+      expect(await page.locator('.stand-in').count()).toBe(0);
+    } finally {
+      await page.context().close();
+    }
+  });
 
-  test.fails('the back button puts the app in the background', async () => {
+  test('the back button puts the app in the background', async () => {
     const { page } = await openShell(browser, { system: 'android' });
     await started(page);
     await page.evaluate(() => window.nativeSide!.back());
