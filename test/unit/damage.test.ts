@@ -2,13 +2,13 @@ import { describe, expect, test } from 'vitest';
 import {
   blendsAwayOnItself,
   deviceRect,
-  DrawnRecord,
   MAX_MERGED,
   RectList,
-} from '../../src/host/damage';
-import { bandTops, bandUnit } from '../../src/host/surfaces';
+  type DeviceRect,
+} from '../../src/host/draw/rects';
+import { bandTops, bandUnit } from '../../src/host/draw/surfaces';
 
-const rectOf = (r: DrawnRecord) => [r.x0, r.y0, r.x1, r.y1];
+const rectOf = (r: DeviceRect) => [r.x0, r.y0, r.x1, r.y1];
 
 describe('the rectangle an instance can touch, in device pixels', () => {
   test.each([
@@ -45,7 +45,7 @@ describe('the rectangle an instance can touch, in device pixels', () => {
       [45, 49, 51, 61],
     ],
   ])('%s', (_, lx, ly, w, h, angle, px, py, k, ex, ey, expected) => {
-    const r = new DrawnRecord();
+    const r: DeviceRect = { x0: 0, y0: 0, x1: 0, y1: 0 };
     deviceRect(lx, ly, w, h, angle, px, py, k, ex, ey, r);
     expect(rectOf(r)).toEqual(expected);
   });

@@ -1,13 +1,7 @@
 /**
- * What changed on the surface since the last frame, in device pixels: the
- * rectangles that must be drawn again. Pure arithmetic, no DOM, so that the
- * headless tests can check it.
- *
- * Each drawn instance keeps a record of how it was drawn (its place in the
- * drawing order, its rectangle and everything that decides its pixels). An
- * instance that is drawn differently from its record marks its old and its
- * new rectangle; one that is no longer drawn marks its old one; a new one
- * its new one. Everything else on the surface is left as it was committed.
+ * Rectangles of the surface in device pixels: lists of damaged rectangles and
+ * their merging, the rectangle an instance's drawing can touch, and overlap.
+ * Pure arithmetic, no DOM.
  */
 
 /** Past this many rectangles, `merge` leaves them as they are. */
@@ -100,48 +94,12 @@ export class RectList {
   }
 }
 
-/** How one instance was last drawn. Compared field by field with how it is drawn now. */
-export class DrawnRecord {
-  /** The number of the frame that last drew it, and its place in that frame's order. */
-  frame = -1;
-  rank = -1;
-  /** The frame in which a drawing of the next screen was found to be this one. */
-  taken = -1;
-  layer = -1;
-  /** The device-pixel rectangle its drawing can touch. */
-  x0 = 0;
-  y0 = 0;
-  x1 = 0;
-  y1 = 0;
-  /**
-   * Whether it is drawn as one opaque colour filling whole device pixels
-   * (every pixel it covers then shows that colour, whatever lay beneath), and
-   * that exact rectangle.
-   */
-  cover = false;
-  cx0 = 0;
-  cy0 = 0;
-  cx1 = 0;
-  cy1 = 0;
-  /** The rectangle before the latest change. */
-  ox0 = 0;
-  oy0 = 0;
-  ox1 = 0;
-  oy1 = 0;
-  /** Position and size in layout pixels (rounded as drawn), angle and opacity. */
-  lx = 0;
-  ly = 0;
-  w = 0;
-  h = 0;
-  px = 0;
-  py = 0;
-  angle = 0;
-  alpha = 0;
-  /** What is drawn: the picture rectangle, the picture, the look, the text. */
-  image: object | null = null;
-  picture: object | null = null;
-  look: object | null = null;
-  text = '';
+/** A rectangle in device pixels (right and bottom exclusive). */
+export interface DeviceRect {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
 }
 
 /**
@@ -161,7 +119,7 @@ export function deviceRect(
   k: number,
   ex: number,
   ey: number,
-  out: DrawnRecord,
+  out: DeviceRect,
 ): void {
   let left: number;
   let top: number;
