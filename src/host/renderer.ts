@@ -67,7 +67,7 @@ export class CanvasRenderer implements Renderer {
       tileColours: new TileColours(),
       recoloured: new RecolourCache(),
     });
-    this.kinds = new Map(kinds.map((k) => [k.kind, k]));
+    this.kinds = new Map(kinds.map((kind) => [kind.kind, kind]));
     this.builder = new FrameBuilder(kinds);
     this.painter = new BandPainter(this.surfaces, new CanvasState(), this.fullRedraw);
   }

@@ -169,7 +169,7 @@ export class BandPainter {
     }
     // Every layer moves with the view at the same scale, so one transform
     // serves the whole band; only a turned instance changes it for a moment.
-    canvas.setTransform(frame.k, frame.ex, frame.ey - top);
+    canvas.setTransform(frame.scale, frame.offsetX, frame.offsetY - top);
     // The last opaque fill that covers the whole rectangle hides everything
     // drawn before it there: drawing starts with it.
     const records = frame.records;

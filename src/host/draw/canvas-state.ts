@@ -71,12 +71,12 @@ export class CanvasState {
     this.fill = '';
   }
 
-  /** Layout pixels map to the band's device pixels by k and the offset (ex, ey). */
-  setTransform(k: number, ex: number, ey: number): void {
-    this.scale = k;
-    this.offsetX = ex;
-    this.offsetY = ey;
-    this.ctx.setTransform(k, 0, 0, k, ex, ey);
+  /** Layout pixels map to the band's device pixels by `scale` and the offset of layout (0, 0). */
+  setTransform(scale: number, offsetX: number, offsetY: number): void {
+    this.scale = scale;
+    this.offsetX = offsetX;
+    this.offsetY = offsetY;
+    this.ctx.setTransform(scale, 0, 0, scale, offsetX, offsetY);
   }
 
   /** Turns drawing by `angle` about (px, py) until `unturn`. */

@@ -77,7 +77,8 @@ export class DamagePlanner {
   }
 
   private redrawsAll(last: DrawnFrame, now: DrawnFrame): boolean {
-    if (now.k !== last.k || now.ex !== last.ex || now.ey !== last.ey) return true;
+    if (now.scale !== last.scale || now.offsetX !== last.offsetX || now.offsetY !== last.offsetY)
+      return true;
     if (now.layout !== last.layout) {
       // A new screen is compared with the last only over the same plain back layer.
       if (now.plain < 0 || now.plain !== last.plain) return true;

@@ -140,11 +140,11 @@ export class DrawnRecord extends Drawing {
   }
 
   /**
-   * Works out its device rectangles for `k` device pixels per layout pixel
-   * and the offset (ex, ey) of layout (0, 0); `roundsUp` widens the box to
+   * Works out its device rectangles for `scale` device pixels per layout pixel
+   * and the offset (offsetX, offsetY) of layout (0, 0); `roundsUp` widens the box to
    * whole layout pixels (a kind drawn from a canvas of the box's size).
    */
-  place(k: number, ex: number, ey: number, roundsUp: boolean): void {
+  place(scale: number, offsetX: number, offsetY: number, roundsUp: boolean): void {
     const { lx, ly, w, h, angle } = this;
     let dw = w;
     let dh = h;
@@ -152,24 +152,24 @@ export class DrawnRecord extends Drawing {
       dw = Math.ceil(Math.abs(w));
       dh = Math.ceil(Math.abs(h));
     }
-    deviceRect(lx, ly, dw, dh, angle, this.px, this.py, k, ex, ey, this);
+    deviceRect(lx, ly, dw, dh, angle, this.px, this.py, scale, offsetX, offsetY, this);
     this.cover =
       this.solid >= 0 &&
       this.alpha === 1 &&
       angle === 0 &&
-      Number.isInteger(k) &&
-      Number.isInteger(ex) &&
-      Number.isInteger(ey) &&
+      Number.isInteger(scale) &&
+      Number.isInteger(offsetX) &&
+      Number.isInteger(offsetY) &&
       Number.isInteger(lx) &&
       Number.isInteger(ly) &&
       Number.isInteger(w) &&
       Number.isInteger(h);
     if (this.cover) {
       // Whole numbers throughout: the fill's edges fall on device pixel edges.
-      this.cx0 = Math.min(lx, lx + w) * k + ex;
-      this.cy0 = Math.min(ly, ly + h) * k + ey;
-      this.cx1 = Math.max(lx, lx + w) * k + ex;
-      this.cy1 = Math.max(ly, ly + h) * k + ey;
+      this.cx0 = Math.min(lx, lx + w) * scale + offsetX;
+      this.cy0 = Math.min(ly, ly + h) * scale + offsetY;
+      this.cx1 = Math.max(lx, lx + w) * scale + offsetX;
+      this.cy1 = Math.max(ly, ly + h) * scale + offsetY;
     }
   }
 }

@@ -37,9 +37,9 @@ export class DrawnFrame {
   layout: LayoutDef | null = null;
   layers: readonly LayerDef[] = [];
   /** Device pixels per layout pixel, and the surface's offset of layout (0, 0). */
-  k = NaN;
-  ex = NaN;
-  ey = NaN;
+  scale = NaN;
+  offsetX = NaN;
+  offsetY = NaN;
   /** The surface's size in device pixels. */
   width = 0;
   height = 0;
@@ -95,6 +95,8 @@ export class FrameBuilder {
   private readonly records = new WeakMap<Instance, DrawnRecord>();
   private readonly now = new Drawing();
   private readonly kinds = new Map<string, DrawnKind>();
+  /** The drawer of each object type, by its index, found on its first drawing. */
+  private readonly byType: (DrawnKind | null)[] = [];
 
   constructor(kinds: readonly DrawnKind[]) {
     for (const kind of kinds) this.kinds.set(kind.kind, kind);
@@ -120,15 +122,15 @@ export class FrameBuilder {
     const view = source.view;
     const layout = source.layout;
     const layers = layout ? layout.layers : [];
-    const k = view.scale * view.devicePixelRatio;
-    const ex = -view.left * k;
-    const ey = -view.top * k;
+    const scale = view.scale * view.devicePixelRatio;
+    const offsetX = -view.left * scale;
+    const offsetY = -view.top * scale;
     out.number = frame;
     out.layout = layout;
     out.layers = layers;
-    out.k = k;
-    out.ex = ex;
-    out.ey = ey;
+    out.scale = scale;
+    out.offsetX = offsetX;
+    out.offsetY = offsetY;
     out.width = width;
     out.height = height;
     out.plain = plainBase(layers);
@@ -163,7 +165,7 @@ export class FrameBuilder {
         const b = inst.bounds();
         if (b.right <= view.left || b.left >= view.right) continue;
         if (b.bottom <= view.top || b.top >= view.bottom) continue;
-        const kind = this.kinds.get(inst.props.kind);
+        const kind = this.byType[inst.type.index] ?? this.kindOf(inst);
         if (!kind) continue;
         let rec = this.records.get(inst);
         if (!rec) {
@@ -175,7 +177,7 @@ export class FrameBuilder {
         kind.describe(inst, now);
         rec.changedFrom(now, frame, count, li);
         rec.solid = kind.solidColour(rec);
-        rec.place(k, ex, ey, kind.roundsUp);
+        rec.place(scale, offsetX, offsetY, kind.roundsUp);
         records[count++] = rec;
       }
       out.layerEnd[li] = count;
@@ -183,6 +185,12 @@ export class FrameBuilder {
     // What lies past the end would keep gone instances alive.
     if (records.length > count) records.length = count;
     out.count = count;
+  }
+
+  private kindOf(inst: Instance): DrawnKind | null {
+    const kind = this.kinds.get(inst.type.kind) ?? null;
+    this.byType[inst.type.index] = kind;
+    return kind;
   }
 }
 

@@ -104,7 +104,7 @@ export interface DeviceRect {
 
 /**
  * The rectangle an instance's drawing can touch, in device pixels: its box
- * (turned by `angle` about (px, py) when that is not 0) mapped by k and the
+ * (turned by `angle` about (px, py) when that is not 0) mapped by scale and the
  * offset, widened to whole pixels and by one more pixel for edges that are
  * blended.
  */
@@ -116,9 +116,9 @@ export function deviceRect(
   angle: number,
   px: number,
   py: number,
-  k: number,
-  ex: number,
-  ey: number,
+  scale: number,
+  offsetX: number,
+  offsetY: number,
   out: DeviceRect,
 ): void {
   let left: number;
@@ -148,10 +148,10 @@ export function deviceRect(
       if (y > bottom) bottom = y;
     }
   }
-  out.x0 = Math.floor(left * k + ex) - 1;
-  out.y0 = Math.floor(top * k + ey) - 1;
-  out.x1 = Math.ceil(right * k + ex) + 1;
-  out.y1 = Math.ceil(bottom * k + ey) + 1;
+  out.x0 = Math.floor(left * scale + offsetX) - 1;
+  out.y0 = Math.floor(top * scale + offsetY) - 1;
+  out.x1 = Math.ceil(right * scale + offsetX) + 1;
+  out.y1 = Math.ceil(bottom * scale + offsetY) + 1;
 }
 
 /** Whether two rectangles share area. */
