@@ -11,6 +11,8 @@ import type { LayerDef, LayoutDef } from '../../runtime/model/layout';
 import { Drawing, DrawnRecord } from './drawn-record';
 import type { DrawnKind } from './kind';
 
+const NO_LAYERS: readonly LayerDef[] = [];
+
 /** The colour (0xrrggbb) of a layer's background. */
 export function layerRgb(layer: LayerDef): number {
   const [r, g, b] = layer.backgroundColor;
@@ -35,7 +37,7 @@ export class DrawnFrame {
   number = 0;
   /** The running layout, null for a frame that draws nothing. */
   layout: LayoutDef | null = null;
-  layers: readonly LayerDef[] = [];
+  layers: readonly LayerDef[] = NO_LAYERS;
   /** Device pixels per layout pixel, and the surface's offset of layout (0, 0). */
   scale = NaN;
   offsetX = NaN;
@@ -106,7 +108,7 @@ export class FrameBuilder {
   blank(out: DrawnFrame): void {
     out.number = ++this.number;
     out.layout = null;
-    out.layers = [];
+    out.layers = NO_LAYERS;
     out.records.length = 0;
     out.count = 0;
     out.plain = -1;
@@ -121,7 +123,7 @@ export class FrameBuilder {
     const frame = ++this.number;
     const view = source.view;
     const layout = source.layout;
-    const layers = layout ? layout.layers : [];
+    const layers = layout ? layout.layers : NO_LAYERS;
     const scale = view.scale * view.devicePixelRatio;
     const offsetX = -view.left * scale;
     const offsetY = -view.top * scale;
