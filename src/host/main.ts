@@ -1,29 +1,22 @@
 /**
- * The page: builds the runtime with the browser's ports, shows the loading
- * screen until the loader layout's pictures, the sounds and the phone's
- * start-up answers are in, then ticks and draws once per display refresh.
+ * The page: builds the runtime with the browser's ports and wires the page's
+ * parts to it: the renderer, input, sound, the loop of frames (loading, then
+ * running: `game-loop.ts`) and the page's pauses.
  */
-import { BrowserPhone } from '../phone/browser/phone';
 import { Hold } from '../phone/hold';
-import { globalBrowserEnvironment } from '../phone/page-readings';
-import { SimulatedPhone } from '../phone/simulated/phone';
 import { GameClock } from '../runtime/clock';
 import { Runtime } from '../runtime/engine/runtime';
-import { warmUpStages } from '../runtime/engine/warm-up';
 import { FrameClock } from '../runtime/frame-clock';
 import { GAME_FILES } from '../runtime/load/project-files';
 import { ALL_MODULES } from '../runtime/ops';
-import type { KeyValueStore, Logger, PhoneSide } from '../runtime/ports';
-import { WebAudioOutput } from '../host/audio';
+import type { Logger, PhoneSide } from '../runtime/ports';
+import { WebAudioOutput } from './audio';
+import { GameLoop } from './game-loop';
 import { ImageStore } from './images';
 import { attachInput } from './input';
-import { ProgressGate } from './loading-screen';
-import { inNativeShell } from './native-shell';
-import { simulatedPhoneOptions } from './phone-params';
+import { choosePhone } from './phone-choice';
 import { CanvasRenderer } from './renderer';
-import { safeAreaReader } from './safe-area';
 import { attachStandIns } from './stand-ins';
-import { IndexedDbStore } from './storage';
 
 const logger: Logger = {
   warn: (message) => console.warn(message),
@@ -31,61 +24,6 @@ const logger: Logger = {
 };
 
 const random = { next: () => Math.random() };
-
-/** The phone side and the key-value store the page runs with, and how it learns of pauses. */
-interface PhoneChoice {
-  readonly phone: PhoneSide;
-  readonly simulated: SimulatedPhone | null;
-  readonly store: KeyValueStore;
-  /** Holds the game while the app is in the background or inactive (inside the native shell). */
-  readonly followAppState?: () => Promise<void>;
-}
-
-/**
- * Inside the native shell, the native layer: the phone's services and its
- * preferences through Capacitor's plugins, loaded only there. Elsewhere the
- * simulated phone when the address asks for one (`?phone=android`,
- * `?phone=ios` or `?phone=other`, shaped by the parameters of
- * `phone-params.ts`, answering on the runtime's clock), else what the browser
- * offers; the store is IndexedDB.
- */
-async function choosePhone(
-  params: URLSearchParams,
-  uniqueId: string,
-  title: string,
-  clock: GameClock,
-  hold: Hold,
-): Promise<PhoneChoice> {
-  const browserStore = (): KeyValueStore => new IndexedDbStore(uniqueId, title);
-  const env = { ...globalBrowserEnvironment(), safeArea: safeAreaReader() };
-  if (inNativeShell()) {
-    try {
-      const { loadNativeSide } = await import('../phone/native/index');
-      const native = loadNativeSide(uniqueId, env, hold);
-      native
-        .leaveOnBackButton(logger.warn)
-        .catch((e: unknown) => logger.warn(`the back button cannot be followed: ${String(e)}`));
-      return {
-        phone: native.phone,
-        simulated: null,
-        store: native.store ?? browserStore(),
-        followAppState: native.followAppState,
-      };
-    } catch (e) {
-      logger.error(
-        `the native phone side could not load: ${e instanceof Error ? e.message : String(e)}`,
-      );
-    }
-  }
-  const options = simulatedPhoneOptions(params, logger.warn);
-  if (!options) return { phone: new BrowserPhone(env), simulated: null, store: browserStore() };
-  const simulated = new SimulatedPhone({
-    ...options,
-    scheduler: clock,
-    manualClose: true,
-  });
-  return { phone: simulated, simulated, store: browserStore() };
-}
 
 function showFatal(message: string): void {
   const status = document.getElementById('status');
@@ -128,10 +66,10 @@ async function start(): Promise<void> {
     title,
     clock,
     hold,
+    logger,
   );
   if (simulated) attachStandIns(simulated);
 
-  let renderer: CanvasRenderer | null = null;
   let rt: Runtime;
   let audio: WebAudioOutput;
   try {
@@ -153,7 +91,7 @@ async function start(): Promise<void> {
 
   const images = new ImageStore(rt.content.files);
   // `?draw=full` draws every frame whole on one canvas (the tests' reference).
-  renderer = new CanvasRenderer(surface, images, {
+  const renderer = new CanvasRenderer(surface, images, {
     fullRedraw: params.get('draw') === 'full',
     bandRows: params.has('bands') ? Number(params.get('bands')) : undefined,
   });
@@ -163,86 +101,30 @@ async function start(): Promise<void> {
   attachInput(surface, rt, () => audio.unlock());
   audio.attachUnlock(window);
 
-  let started = false;
+  const frameClock = new FrameClock();
+  const loop = new GameLoop({
+    runtime: rt,
+    renderer,
+    images,
+    frameClock,
+    logger,
+    warmUp: {
+      files: GAME_FILES,
+      settings: __BUILD_SETTINGS__,
+      modules: ALL_MODULES,
+      system: phone.system,
+    },
+    fail: showFatal,
+  });
   window.gorvantle = {
     runtime: rt,
     phone,
-    redrawWhole: () => renderer?.redrawWhole(rt),
+    redrawWhole: () => renderer.redrawWhole(rt),
     get started() {
-      return started;
+      return loop.phase === 'running';
     },
   };
-
-  const logo = images.loadUncounted(
-    rt.content.settings.folders.icons + rt.content.settings.loaderLogo,
-  );
-  let logoPicture: Awaited<typeof logo> = null;
-  void logo.then((p) => {
-    logoPicture = p;
-    if (!p) logger.warn('the loader logo could not be loaded');
-  });
-  const ready = Promise.all([
-    images
-      .registerTypes(rt.content.loaderTypes)
-      .then(() => renderer?.warmUp(rt.content.loaderTypes)),
-    rt.startUp(),
-  ]);
-  let readyNow = false;
-  ready.then(
-    () => {
-      readyNow = true;
-    },
-    (e: unknown) =>
-      showFatal(`Gorvantle could not start: ${e instanceof Error ? e.message : String(e)}`),
-  );
-
-  // While the pictures load, the engine's code runs once on a throwaway
-  // runtime, so that the first frame of each screen is not its first run;
-  // a stage per task, given up once the game has started.
-  const warming = warmUpStages({
-    files: GAME_FILES,
-    settings: __BUILD_SETTINGS__,
-    modules: ALL_MODULES,
-    system: phone.system,
-  });
-  const warmNext = () => {
-    if (!started && !warming.next().done) setTimeout(warmNext, 0);
-  };
-  setTimeout(warmNext, 0);
-
-  const gate = new ProgressGate();
-  // The frame clock owns the gaps between frames, their clamp and the hidden page.
-  const frameClock = new FrameClock();
-  const frame = (now: number) => {
-    let step = frameClock.frame(now / 1000);
-    if (!started) {
-      if (readyNow) {
-        started = true;
-        const others = rt.content.objects.filter((o) => o.world && !o.isFamily && !o.loader);
-        rt.loadingPhase = true;
-        // The other pictures are asked for after this frame, which has enough to do.
-        setTimeout(() => {
-          void images.registerTypes(others).then(() => {
-            renderer?.warmUp(others);
-            rt.loadingPhase = false;
-          });
-        }, 0);
-        rt.startFirstLayout();
-        // The first tick has a step of 0.
-        if (step !== null) step = 0;
-      } else {
-        // While loading, time passes only for what runs on the runtime's clock.
-        if (step !== null) rt.step(step);
-        renderer?.drawLoadingScreen(rt.view, logoPicture, gate.sample(now, images.progress()));
-      }
-    }
-    if (started && step !== null) {
-      rt.step(step);
-      renderer?.draw(rt);
-    }
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+  loop.start();
 
   hold.onChange((held) => {
     frameClock.setHidden(held);

@@ -2,17 +2,17 @@ import { describe, expect, test } from 'vitest';
 import {
   blendsAwayOnItself,
   deviceRect,
-  DrawnRecord,
   MAX_MERGED,
   RectList,
-} from '../../src/host/damage';
-import { bandTops, bandUnit } from '../../src/host/surfaces';
+  type DeviceRect,
+} from '../../src/host/draw/rects';
+import { bandTops, bandUnit } from '../../src/host/draw/surfaces';
 
-const rectOf = (r: DrawnRecord) => [r.x0, r.y0, r.x1, r.y1];
+const rectOf = (r: DeviceRect) => [r.x0, r.y0, r.x1, r.y1];
 
 describe('the rectangle an instance can touch, in device pixels', () => {
   test.each([
-    // lx, ly, w, h, angle, px, py, k, ex, ey → rectangle
+    // lx, ly, w, h, angle, px, py, scale, offsetX, offsetY → rectangle
     ['whole pixels, a pixel more on each side', 10, 20, 30, 40, 0, 0, 0, 1, 0, 0, [9, 19, 41, 61]],
     [
       'scaled by 6 and moved by the view',
@@ -44,9 +44,9 @@ describe('the rectangle an instance can touch, in device pixels', () => {
       0,
       [45, 49, 51, 61],
     ],
-  ])('%s', (_, lx, ly, w, h, angle, px, py, k, ex, ey, expected) => {
-    const r = new DrawnRecord();
-    deviceRect(lx, ly, w, h, angle, px, py, k, ex, ey, r);
+  ])('%s', (_, lx, ly, w, h, angle, px, py, scale, offsetX, offsetY, expected) => {
+    const r: DeviceRect = { x0: 0, y0: 0, x1: 0, y1: 0 };
+    deviceRect(lx, ly, w, h, angle, px, py, scale, offsetX, offsetY, r);
     expect(rectOf(r)).toEqual(expected);
   });
 });

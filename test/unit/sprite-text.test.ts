@@ -7,8 +7,8 @@ import {
   replaceColorBytes,
   spriteFontCell,
   SpriteTextLayout,
-} from '../../src/host/sprite-text';
-import { LineRanges, wrapWords, type TextMeasure } from '../../src/host/text-wrap';
+} from '../../src/host/draw/sprite-text';
+import { LineRanges, wrapWords, type TextMeasure } from '../../src/host/draw/text-wrap';
 import { gameContent } from '../support/project';
 
 const content = gameContent();

@@ -13,7 +13,7 @@
  * cell height × scale + line height apart from the box's top; a line after
  * the first is drawn only when it fits in the box's height.
  */
-import type { ReplaceColorParams, SpriteFontProps } from '../runtime/model/catalogue';
+import type { ReplaceColorParams, SpriteFontProps } from '../../runtime/model/catalogue';
 import { LineRanges, nextChar, wrapWords, type TextMeasure } from './text-wrap';
 
 /** The laid-out glyphs of one sprite-font text, reused from text to text. */

@@ -1,13 +1,7 @@
 /**
- * What changed on the surface since the last frame, in device pixels: the
- * rectangles that must be drawn again. Pure arithmetic, no DOM, so that the
- * headless tests can check it.
- *
- * Each drawn instance keeps a record of how it was drawn (its place in the
- * drawing order, its rectangle and everything that decides its pixels). An
- * instance that is drawn differently from its record marks its old and its
- * new rectangle; one that is no longer drawn marks its old one; a new one
- * its new one. Everything else on the surface is left as it was committed.
+ * Rectangles of the surface in device pixels: lists of damaged rectangles and
+ * their merging, the rectangle an instance's drawing can touch, and overlap.
+ * Pure arithmetic, no DOM.
  */
 
 /** Past this many rectangles, `merge` leaves them as they are. */
@@ -100,53 +94,17 @@ export class RectList {
   }
 }
 
-/** How one instance was last drawn. Compared field by field with how it is drawn now. */
-export class DrawnRecord {
-  /** The number of the frame that last drew it, and its place in that frame's order. */
-  frame = -1;
-  rank = -1;
-  /** The frame in which a drawing of the next screen was found to be this one. */
-  taken = -1;
-  layer = -1;
-  /** The device-pixel rectangle its drawing can touch. */
-  x0 = 0;
-  y0 = 0;
-  x1 = 0;
-  y1 = 0;
-  /**
-   * Whether it is drawn as one opaque colour filling whole device pixels
-   * (every pixel it covers then shows that colour, whatever lay beneath), and
-   * that exact rectangle.
-   */
-  cover = false;
-  cx0 = 0;
-  cy0 = 0;
-  cx1 = 0;
-  cy1 = 0;
-  /** The rectangle before the latest change. */
-  ox0 = 0;
-  oy0 = 0;
-  ox1 = 0;
-  oy1 = 0;
-  /** Position and size in layout pixels (rounded as drawn), angle and opacity. */
-  lx = 0;
-  ly = 0;
-  w = 0;
-  h = 0;
-  px = 0;
-  py = 0;
-  angle = 0;
-  alpha = 0;
-  /** What is drawn: the picture rectangle, the picture, the look, the text. */
-  image: object | null = null;
-  picture: object | null = null;
-  look: object | null = null;
-  text = '';
+/** A rectangle in device pixels (right and bottom exclusive). */
+export interface DeviceRect {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
 }
 
 /**
  * The rectangle an instance's drawing can touch, in device pixels: its box
- * (turned by `angle` about (px, py) when that is not 0) mapped by k and the
+ * (turned by `angle` about (px, py) when that is not 0) mapped by scale and the
  * offset, widened to whole pixels and by one more pixel for edges that are
  * blended.
  */
@@ -158,10 +116,10 @@ export function deviceRect(
   angle: number,
   px: number,
   py: number,
-  k: number,
-  ex: number,
-  ey: number,
-  out: DrawnRecord,
+  scale: number,
+  offsetX: number,
+  offsetY: number,
+  out: DeviceRect,
 ): void {
   let left: number;
   let top: number;
@@ -190,10 +148,10 @@ export function deviceRect(
       if (y > bottom) bottom = y;
     }
   }
-  out.x0 = Math.floor(left * k + ex) - 1;
-  out.y0 = Math.floor(top * k + ey) - 1;
-  out.x1 = Math.ceil(right * k + ex) + 1;
-  out.y1 = Math.ceil(bottom * k + ey) + 1;
+  out.x0 = Math.floor(left * scale + offsetX) - 1;
+  out.y0 = Math.floor(top * scale + offsetY) - 1;
+  out.x1 = Math.ceil(right * scale + offsetX) + 1;
+  out.y1 = Math.ceil(bottom * scale + offsetY) + 1;
 }
 
 /** Whether two rectangles share area. */
