@@ -6,11 +6,11 @@
 import type { Instance } from '../../runtime/engine/instance';
 import type { ImageRef } from '../../runtime/model/catalogue';
 import type { Picture } from '../images';
-import type { DrawnKind } from './kind';
+import type { DrawingFields, DrawnKind } from './kind';
 import { deviceRect } from './rects';
 
 /** What decides an instance's pixels, all but the view. */
-export class Drawing {
+export class Drawing implements DrawingFields {
   /** The drawer of its kind. */
   kind: DrawnKind | null = null;
   /** The box's top-left corner in layout pixels (rounded as drawn), and its size. */

@@ -14,8 +14,7 @@ import type {
 import type { ImageStore, Picture } from '../../images';
 import type { CanvasState } from '../canvas-state';
 import { makeCanvas } from '../canvases';
-import type { Drawing, DrawnRecord } from '../drawn-record';
-import type { DrawnKind } from '../kind';
+import type { DrawingFields, DrawnKind, InstanceDrawing } from '../kind';
 import { sameEffects, type RecolourCache } from '../recolour-cache';
 import {
   layoutSpriteText,
@@ -46,7 +45,7 @@ export class SpriteFontKind implements DrawnKind {
     private readonly recoloured: RecolourCache,
   ) {}
 
-  describe(inst: Instance, out: Drawing): void {
+  describe(inst: Instance, out: DrawingFields): void {
     const image = inst.type.image;
     out.image = image;
     out.picture = image ? this.images.get(image.file) : null;
@@ -68,7 +67,7 @@ export class SpriteFontKind implements DrawnKind {
     return -1;
   }
 
-  draw(rec: DrawnRecord, canvas: CanvasState): void {
+  draw(rec: InstanceDrawing, canvas: CanvasState): void {
     const inst = rec.inst;
     if (inst.props.kind !== 'SpriteFont') return;
     const bw = Math.ceil(Math.abs(rec.w));

@@ -4,8 +4,7 @@ import type { ObjectClass } from '../../../runtime/model/catalogue';
 import type { ImageStore } from '../../images';
 import type { CanvasState } from '../canvas-state';
 import { offscreenContext } from '../canvases';
-import type { Drawing, DrawnRecord } from '../drawn-record';
-import type { DrawnKind } from '../kind';
+import type { DrawingFields, DrawnKind, InstanceDrawing } from '../kind';
 
 export class SpriteKind implements DrawnKind {
   readonly kind = 'Sprite';
@@ -14,7 +13,7 @@ export class SpriteKind implements DrawnKind {
 
   constructor(private readonly images: ImageStore) {}
 
-  describe(inst: Instance, out: Drawing): void {
+  describe(inst: Instance, out: DrawingFields): void {
     const image = inst.frame ? inst.frame.image : null;
     out.image = image;
     out.picture = image ? this.images.get(image.file) : null;
@@ -30,7 +29,7 @@ export class SpriteKind implements DrawnKind {
     return -1;
   }
 
-  draw(rec: DrawnRecord, canvas: CanvasState): void {
+  draw(rec: InstanceDrawing, canvas: CanvasState): void {
     const ref = rec.image;
     const picture = rec.picture;
     if (!ref || !picture || ref.width <= 0 || ref.height <= 0) return;

@@ -7,8 +7,7 @@ import type { Instance } from '../../../runtime/engine/instance';
 import type { TextProps } from '../../../runtime/model/catalogue';
 import type { CanvasState } from '../canvas-state';
 import { offscreenContext } from '../canvases';
-import type { Drawing, DrawnRecord } from '../drawn-record';
-import type { DrawnKind } from '../kind';
+import type { DrawingFields, DrawnKind, InstanceDrawing } from '../kind';
 import { LineRanges, wrapWords, type TextMeasure } from '../text-wrap';
 
 /** Font families tried after the one a text names. */
@@ -66,7 +65,7 @@ export class TextKind implements DrawnKind {
   private readonly measure = new CanvasMeasure();
   private measuring: CanvasRenderingContext2D | null = null;
 
-  describe(inst: Instance, out: Drawing): void {
+  describe(inst: Instance, out: DrawingFields): void {
     out.image = null;
     out.picture = null;
     out.look = inst.props;
@@ -81,7 +80,7 @@ export class TextKind implements DrawnKind {
     return -1;
   }
 
-  draw(rec: DrawnRecord, canvas: CanvasState): void {
+  draw(rec: InstanceDrawing, canvas: CanvasState): void {
     const inst = rec.inst;
     const { lx, ly, w, h } = rec;
     if (inst.props.kind !== 'Text' || !inst.text || w <= 0 || h <= 0) return;

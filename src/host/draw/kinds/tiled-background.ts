@@ -9,8 +9,7 @@ import type { ImageRef, ObjectClass, TiledProps } from '../../../runtime/model/c
 import type { ImageStore, Picture } from '../../images';
 import type { CanvasState } from '../canvas-state';
 import { cutOut, offscreenContext, wholePicture } from '../canvases';
-import type { Drawing, DrawnRecord } from '../drawn-record';
-import type { DrawnKind } from '../kind';
+import type { DrawingFields, DrawnKind, InstanceDrawing } from '../kind';
 import type { TileColours } from '../tile-colours';
 
 const DEG = Math.PI / 180;
@@ -32,7 +31,7 @@ export class TiledBackgroundKind implements DrawnKind {
     private readonly colours: TileColours,
   ) {}
 
-  describe(inst: Instance, out: Drawing): void {
+  describe(inst: Instance, out: DrawingFields): void {
     const image = inst.type.image;
     out.image = image;
     out.picture = image ? this.images.get(image.file) : null;
@@ -54,11 +53,11 @@ export class TiledBackgroundKind implements DrawnKind {
     );
   }
 
-  solidColour(d: Drawing): number {
+  solidColour(d: DrawingFields): number {
     return d.image ? this.colours.rgbOf(d.image) : -1;
   }
 
-  draw(rec: DrawnRecord, canvas: CanvasState): void {
+  draw(rec: InstanceDrawing, canvas: CanvasState): void {
     const ref = rec.image;
     const picture = rec.picture;
     const props = rec.inst.props;
