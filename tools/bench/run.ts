@@ -32,6 +32,12 @@ if (headlessRuns > 0) {
     `  allocated per tick: median ${headless.allocMedianBytes} B, mean ${headless.allocMeanBytes} B`,
   );
   console.log(`  heap: ${headless.heapBeforeMb} MB before, ${headless.heapAfterMb} MB after`);
+  const cold = headless.cold;
+  console.log(
+    `  tick after overwriting ${cold.evictMb} MB (${cold.ticks} ticks, every other one): ` +
+      `median ${cold.medianUs} µs, 99th percentile ${cold.p99Us} µs (warm alongside: ${cold.warmMedianUs} µs); ` +
+      `a load from memory ${cold.missNs} ns, so about ${cold.lines} cache lines a tick`,
+  );
 }
 if (env.BENCH_HEADLESS_ONLY) process.exit(0);
 

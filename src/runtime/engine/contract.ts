@@ -8,13 +8,13 @@ import type { ObjectClass } from '../model/catalogue';
 import type { LayoutDef } from '../model/layout';
 import type { OperationEntry } from '../model/reference';
 import type { Content } from '../model/project';
-import type { GlobalVariable } from '../model/rules';
+import type { SoundDef } from '../model/project';
+import type { BoundParam, GlobalVariable, Reader } from '../model/rules';
 import type { AudioOutput, KeyValueStore, Logger, PhoneSide, RandomSource } from '../ports';
 import type { Value } from '../values';
 import type { Point } from '../view/fit';
-import type { Call } from './call';
 import type { Completion } from './completion';
-import type { Instance } from './instance';
+import type { BehaviourState, Instance } from './instance';
 import type { Picking } from './picking';
 
 /** Everything outside the runtime, supplied by the host or the test harness. */
@@ -104,6 +104,42 @@ export interface RuntimeContext {
 }
 
 /**
+ * What an operation may ask of the condition or action it is bound to: its
+ * owner, its parameters (resolved at load, and the values the engine has
+ * read for the expression parameters before a call of `test` or `run`), and
+ * the memory that lives as long as the project.
+ */
+export interface Call {
+  readonly rt: RuntimeContext;
+  readonly owner: ObjectClass | null;
+  readonly params: readonly BoundParam[];
+  readonly inverted: boolean;
+  /** Where the record stands, for messages. */
+  readonly where: string;
+  /** A small map of named values kept for the app's life (timers, edges). */
+  readonly memory: Map<string, number>;
+  /** The value read for expression parameter i. */
+  value(i: number): Value;
+  num(i: number): number;
+  text(i: number): string;
+  object(i: number): ObjectClass;
+  variable(i: number): GlobalVariable;
+  layout(i: number): LayoutDef | null;
+  sound(i: number): { name: string; sound: SoundDef | null };
+  /** A choice, comparison, ease or instance-variable parameter's number. */
+  code(i: number): number;
+  flag(i: number): boolean;
+  /** Expression parameter i's reader (the current instance index its argument). */
+  reader(i: number): Reader;
+  /** Expression parameter i's value when it is a constant, else undefined. */
+  constant(i: number): Value | undefined;
+  /** The owner's behaviour of the record's name, by position; -1 for none. */
+  readonly behaviourSlot: number;
+  /** The behaviour of the record's name on an instance of the owner. */
+  behaviourOf(inst: Instance): BehaviourState | null;
+}
+
+/**
  * How the engine calls a condition:
  * - `global`: once, with no instance (built-in and single-global owners);
  * - `instance`: once per candidate instance of the owner; the engine picks the
@@ -114,16 +150,28 @@ export interface RuntimeContext {
 export interface ConditionDef {
   readonly kind: 'condition' | 'trigger';
   readonly mode: 'global' | 'instance' | 'custom';
+  /** It holds whatever its parameters and picks nothing: an event leaves it out when not inverted. */
+  readonly always?: true;
   test(call: Call, inst: Instance | null): boolean;
   /**
-   * A test made at load for one use, closed over what its parameters resolve
-   * to (used instead of `test` for that use); undefined: `test` serves. It
-   * may throw to refuse the bound parameters.
+   * A test made at load for one use of a `global` or `custom` condition,
+   * closed over what its parameters resolve to, reading its expression
+   * parameters through their readers (used instead of `test`; the engine
+   * negates a global one when inverted); undefined: `test` serves. It may
+   * throw to refuse the bound parameters.
    */
-  prepare?(call: Call): ConditionTest | undefined;
+  prepare?(call: Call): PreparedTest | undefined;
+  /** The same for an `instance` condition: the test of one candidate at its position. */
+  prepareEach?(call: Call): PreparedEachTest | undefined;
 }
 
-export type ConditionTest = (call: Call, inst: Instance | null) => boolean;
+/** A condition's test prepared for one use. */
+export type PreparedTest = () => boolean;
+/**
+ * An instance condition's test prepared for one use, given a candidate and its
+ * position among the candidates (the current instance index of its parameters).
+ */
+export type PreparedEachTest = (inst: Instance, index: number) => boolean;
 
 /** A wait that a suspending action asks for. */
 export type WaitRequest =
@@ -140,7 +188,18 @@ export interface ActionDef {
   readonly mode: 'global' | 'instance';
   run(call: Call, inst: Instance | null): ActionResult;
   bind?(call: Call): void;
+  /**
+   * An action made at load for one use of a `global` action, closed over
+   * what its parameters resolve to (used instead of `run`); undefined: `run`
+   * serves.
+   */
+  prepare?(call: Call): PreparedRun | undefined;
+  /** The same for an `instance` action: the run on one picked instance at its position. */
+  prepareEach?(call: Call): PreparedEachRun | undefined;
 }
+
+export type PreparedRun = () => ActionResult;
+export type PreparedEachRun = (inst: Instance, index: number) => ActionResult;
 
 /** An expression of an object type, read for the instance at the current index. */
 export interface ObjectExpressionDef {

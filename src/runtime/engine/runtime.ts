@@ -93,9 +93,7 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
       this.ports.logger,
       this.clock,
     );
-    const built = buildSheets(this, this.rules.sheets, this.registry, objects, (g) =>
-      this.rules.groups.indexOf(g),
-    );
+    const built = buildSheets(this, this.rules.sheets, this.registry, objects, this.interpreter);
     const sheets = new Map(built.map((s) => [s.name.toLowerCase(), s]));
     this.screen = new Screen(this.content.settings);
     this.layouts = new Layouts(

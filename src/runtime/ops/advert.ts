@@ -4,7 +4,7 @@
  * the phone side. Requests are never queued: an operation that finds its
  * machine in another state than the one it needs does nothing at all.
  */
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
 import { Completion } from '../engine/completion';
 import type { ActionDef, ConditionDef, OperationModule } from '../engine/contract';
 import { askPhone } from './phone-request';

@@ -1,5 +1,5 @@
 /** The Audio object: preloads the project's sounds at start-up and plays them by name. */
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
 import type { OperationModule } from '../engine/contract';
 import type { RuntimeContext } from '../engine/contract';
 

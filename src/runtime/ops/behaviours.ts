@@ -2,7 +2,7 @@
 import { FadeState, startFade } from '../behaviours/fade';
 import { PlatformState } from '../behaviours/platform';
 import { startTween, TweenState } from '../behaviours/tween';
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
 import { Completion } from '../engine/completion';
 import type { OperationModule } from '../engine/contract';
 import type { Instance } from '../engine/instance';

@@ -1,5 +1,5 @@
 /** The operations of the built-in object: groups, variables, timers, creation, waits, layouts. */
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import type { RuntimeContext } from '../engine/contract';
 import type { ObjectClass } from '../model/catalogue';

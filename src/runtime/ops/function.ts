@@ -1,5 +1,5 @@
 /** The Function object: calls of a named function run its keyed trigger events at once. */
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 
 const FunctionCalled: ConditionDef = { kind: 'trigger', mode: 'global', test: () => true };

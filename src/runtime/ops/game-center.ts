@@ -3,7 +3,7 @@
  * the leaderboard view. It sends nothing at start-up; while the player has not
  * signed in, submissions and the view send nothing and fire nothing.
  */
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
 import { Completion } from '../engine/completion';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import { askPhone } from './phone-request';

@@ -4,7 +4,7 @@
  * leaderboard view. The player's sign-in state is the phone side's; the
  * object keeps what the phone reports of it.
  */
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
 import { Completion } from '../engine/completion';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import { askPhone, reasonOf } from './phone-request';

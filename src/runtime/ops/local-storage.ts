@@ -13,7 +13,7 @@
  *   answered the rules' value is at least the stored one, so a later failed
  *   look-up changes nothing.
  */
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
 import { Completion } from '../engine/completion';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import { reasonOf } from './phone-request';

@@ -1,5 +1,5 @@
 /** Operations on world instances: position, frames, look, text, flags, overlap, destruction. */
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
 import type { ActionDef, ConditionDef, OperationModule } from '../engine/contract';
 import { instancesOverlap, type Instance } from '../engine/instance';
 import type { ObjectClass } from '../model/catalogue';
