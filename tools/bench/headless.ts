@@ -118,9 +118,9 @@ function evict(buffer: Uint8Array): void {
   for (let i = 0; i < buffer.length; i += 64) buffer[i]++;
 }
 
-/** The time of a load that misses every cache: a dependent chase through lines in random order. */
-function missTime(buffer: Uint8Array): number {
-  const lines = 1 << 18; // 16 MB of lines, beyond the caches once the buffer has been written
+/** The time of a load that misses every cache: a dependent chase through 64 MB of lines in random order. */
+function missTime(): number {
+  const lines = 1 << 20;
   const next = new Int32Array(lines * 16);
   const order = new Int32Array(lines);
   for (let i = 0; i < lines; i++) order[i] = i;
@@ -134,15 +134,15 @@ function missTime(buffer: Uint8Array): number {
   }
   for (let i = 0; i < lines; i++) next[order[i] * 16] = order[(i + 1) % lines] * 16;
   const times: number[] = [];
-  for (let round = 0; round < 5; round++) {
-    evict(buffer);
-    let at = 0;
-    const steps = 200000;
+  let at = 0;
+  for (let round = 0; round < 7; round++) {
+    const steps = 1 << 20;
     const t0 = performance.now();
     for (let i = 0; i < steps; i++) at = next[at];
-    times.push(((performance.now() - t0) * 1e6) / steps + (at < 0 ? 1 : 0));
+    times.push(((performance.now() - t0) * 1e6) / steps);
   }
-  return times.sort((a, b) => a - b)[2];
+  if (at < 0) throw new Error('unreachable');
+  return times.sort((a, b) => a - b)[3];
 }
 
 /**
@@ -170,7 +170,7 @@ export async function coldTicks(
   cold.sort((a, b) => a - b);
   warm.sort((a, b) => a - b);
   const at = (xs: number[], p: number) => xs[Math.min(xs.length - 1, Math.floor(p * xs.length))];
-  const missNs = missTime(buffer);
+  const missNs = missTime();
   const us = (ms: number) => Math.round(ms * 1000 * 10) / 10;
   return {
     ticks,

@@ -70,6 +70,12 @@ export interface RuntimeContext {
   readonly firstTick: boolean;
   /** From the app's start until the images not needed on the loader screen have loaded. */
   readonly loadingPhase: boolean;
+  /**
+   * The live values of the global variables, by `GlobalVariable.index`:
+   * prepared operations read them here, and store only values already
+   * converted to the variable's type (as `setGlobal` does).
+   */
+  readonly globals: Value[];
   /** The active state of each group, by position in the group table. */
   readonly groupActive: readonly boolean[];
   /** The state a module keeps on the runtime, made on first use. */
@@ -152,7 +158,8 @@ export interface ConditionDef {
   readonly mode: 'global' | 'instance' | 'custom';
   /** It holds whatever its parameters and picks nothing: an event leaves it out when not inverted. */
   readonly always?: true;
-  test(call: Call, inst: Instance | null): boolean;
+  /** The test, reading the values the engine has read into the call; absent when `prepare` always gives one. */
+  test?(call: Call, inst: Instance | null): boolean;
   /**
    * A test made at load for one use of a `global` or `custom` condition,
    * closed over what its parameters resolve to, reading its expression
@@ -186,7 +193,8 @@ export type ActionResult = void | Completion | WaitRequest;
  */
 export interface ActionDef {
   readonly mode: 'global' | 'instance';
-  run(call: Call, inst: Instance | null): ActionResult;
+  /** The run, reading the values the engine has read into the call; absent when `prepare` always gives one. */
+  run?(call: Call, inst: Instance | null): ActionResult;
   bind?(call: Call): void;
   /**
    * An action made at load for one use of a `global` action, closed over

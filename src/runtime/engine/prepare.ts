@@ -29,6 +29,10 @@ export interface PrepareEnv {
 /** The candidates a condition keeps, shared: no condition runs inside another's test. */
 const kept: Instance[] = [];
 
+function missing(call: BoundCall): Error {
+  return new Error(`${call.where}: the operation has no form for this use`);
+}
+
 /** A condition as one closure: true when it holds (inversion applied), picking as it goes. */
 export function prepareCondition(
   def: ConditionDef,
@@ -37,22 +41,24 @@ export function prepareCondition(
 ): PreparedTest {
   if (def.mode === 'instance') return prepareInstanceTest(def, call, env.picking);
   const prepared = def.prepare?.(call);
+  if (prepared && def.mode === 'custom') return prepared;
+  if (prepared) return call.inverted ? () => !prepared() : prepared;
+  const test = def.test?.bind(def);
+  if (!test) throw missing(call);
   if (def.mode === 'custom') {
-    if (prepared) return prepared;
     return call.readsOnce
       ? () => {
           call.readOnce();
-          return def.test(call, null);
+          return test(call, null);
         }
-      : () => def.test(call, null);
+      : () => test(call, null);
   }
   const inverted = call.inverted;
-  if (prepared) return inverted ? () => !prepared() : prepared;
   if (!call.readsOnce && !call.readsPerInstance)
-    return inverted ? () => !def.test(call, null) : () => def.test(call, null);
+    return inverted ? () => !test(call, null) : () => test(call, null);
   return () => {
     call.readAll(0);
-    return def.test(call, null) !== inverted;
+    return test(call, null) !== inverted;
   };
 }
 
@@ -63,13 +69,14 @@ function prepareInstanceTest(def: ConditionDef, call: BoundCall, picking: Pickin
   let each: PreparedEachTest | undefined = def.prepareEach?.(call);
   const before = !each && call.readsOnce ? call : null;
   if (!each) {
-    const perInstance = call.readsPerInstance;
-    each = perInstance
+    const test = def.test?.bind(def);
+    if (!test) throw missing(call);
+    each = call.readsPerInstance
       ? (inst, k) => {
           call.readFor(k);
-          return def.test(call, inst);
+          return test(call, inst);
         }
-      : (inst) => def.test(call, inst);
+      : (inst) => test(call, inst);
   }
   const test = each;
   return () => {
@@ -99,10 +106,12 @@ export function prepareAction(def: ActionDef, call: BoundCall, env: PrepareEnv):
   if (def.mode === 'instance') return prepareInstanceRun(def, call, env);
   const prepared = def.prepare?.(call);
   if (prepared) return prepared;
-  if (!call.readsOnce && !call.readsPerInstance) return () => def.run(call, null);
+  const run = def.run?.bind(def);
+  if (!run) throw missing(call);
+  if (!call.readsOnce && !call.readsPerInstance) return () => run(call, null);
   return () => {
     call.readAll(0);
-    return def.run(call, null);
+    return run(call, null);
   };
 }
 
@@ -112,12 +121,14 @@ function prepareInstanceRun(def: ActionDef, call: BoundCall, env: PrepareEnv): P
   let each: PreparedEachRun | undefined = def.prepareEach?.(call);
   const before = !each && call.readsOnce ? call : null;
   if (!each) {
+    const run = def.run?.bind(def);
+    if (!run) throw missing(call);
     each = call.readsPerInstance
       ? (inst, k) => {
           call.readFor(k);
-          return def.run(call, inst);
+          return run(call, inst);
         }
-      : (inst) => def.run(call, inst);
+      : (inst) => run(call, inst);
   }
   const run = each;
   return (): ActionResult => {

@@ -2,7 +2,12 @@
 import type { Call } from '../engine/contract';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 
-const FunctionCalled: ConditionDef = { kind: 'trigger', mode: 'global', test: () => true };
+const FunctionCalled: ConditionDef = {
+  kind: 'trigger',
+  mode: 'global',
+  always: true,
+  test: () => true,
+};
 
 export const functionOperations: OperationModule = {
   owner: 'Function',

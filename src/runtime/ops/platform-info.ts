@@ -1,5 +1,5 @@
 /** The PlatformInfo object: which operating system the app runs on, and the screen it has. */
-import type { OperationModule } from '../engine/contract';
+import type { Call, OperationModule } from '../engine/contract';
 import type { RuntimeContext, StateKey } from '../engine/contract';
 import type { PlatformInfo } from '../phone-protocol';
 
@@ -15,12 +15,18 @@ export const platformInfoOperations: OperationModule = {
     RunsOnIOS: {
       kind: 'condition',
       mode: 'global',
-      test: (c) => c.rt.ports.phone.system === 'ios',
+      prepare(c: Call) {
+        const phone = c.rt.ports.phone;
+        return () => phone.system === 'ios';
+      },
     },
     RunsOnAndroid: {
       kind: 'condition',
       mode: 'global',
-      test: (c) => c.rt.ports.phone.system === 'android',
+      prepare(c: Call) {
+        const phone = c.rt.ports.phone;
+        return () => phone.system === 'android';
+      },
     },
   },
   async startUp(rt: RuntimeContext): Promise<void> {
