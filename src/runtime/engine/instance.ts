@@ -127,10 +127,7 @@ export class Instance {
       this.frame = null;
       this.animPlaying = false;
     }
-    let most = 4;
-    for (const a of type.animations)
-      for (const f of a.frames) most = Math.max(most, f.polygonPoints);
-    this.poly = new Float64Array(most * 2);
+    this.poly = new Float64Array(type.mostPolygonPoints * 2);
   }
 
   /** Call after changing position, size, angle, origin or frame. */
