@@ -8,7 +8,9 @@
  * slow-downs, "6,1"), BENCH_REPEATS (runs per game and slow-down, 3),
  * BENCH_SECONDS (20), BENCH_GAME=DIR (measure that built folder instead of
  * building this one), BENCH_QUERY (appended to the game's address, such as
- * `?draw=full`), BENCH_PEER=DIR, BENCH_HEADLESS_ONLY (stop after the headless part).
+ * `?draw=full`), BENCH_PEER=DIR, BENCH_PEER_TAP=X,Y (play the peer by taps at that
+ * point instead of the space bar, as for another build of this game),
+ * BENCH_HEADLESS_ONLY (stop after the headless part).
  */
 import { build } from 'vite';
 import { launchBench, measure, type Play, type RunFigures } from './browser';
@@ -49,7 +51,12 @@ if (!gameDir) {
 const games: { name: string; dir: string; play: Play }[] = [
   { name: 'Gorvantle', dir: gameDir, play: { tap: [180, 500] } },
 ];
-if (env.BENCH_PEER) games.push({ name: 'peer', dir: env.BENCH_PEER, play: { key: 'Space' } });
+const peerTap = env.BENCH_PEER_TAP?.split(',').map(Number);
+const peerPlay: Play =
+  peerTap?.length === 2 && peerTap.every(Number.isFinite)
+    ? { tap: [peerTap[0], peerTap[1]] }
+    : { key: 'Space' };
+if (env.BENCH_PEER) games.push({ name: 'peer', dir: env.BENCH_PEER, play: peerPlay });
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

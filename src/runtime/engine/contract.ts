@@ -158,6 +158,12 @@ export interface ConditionDef {
   readonly mode: 'global' | 'instance' | 'custom';
   /** It holds whatever its parameters and picks nothing: an event leaves it out when not inverted. */
   readonly always?: true;
+  /**
+   * Its test only reads (no memory, no service asked): an event of the sheet
+   * pass made of such conditions alone, with no actions and nothing under it
+   * that the pass runs, does nothing and is left out of the pass.
+   */
+  readonly pure?: true;
   /** The test, reading the values the engine has read into the call; absent when `prepare` always gives one. */
   test?(call: Call, inst: Instance | null): boolean;
   /**
@@ -213,12 +219,19 @@ export type PreparedEachRun = (inst: Instance, index: number) => ActionResult;
 export interface ObjectExpressionDef {
   readonly kind: 'object';
   read(rt: RuntimeContext, cls: ObjectClass, index: number): Value;
+  /**
+   * The reader made at load for one use, used instead of `read`. It is made
+   * while the project loads: it may keep `rt` but read its parts only when called.
+   */
+  prepare?(rt: RuntimeContext, cls: ObjectClass): (index: number) => Value;
 }
 
 /** A built-in expression, called with the arguments its computed entry gives. */
 export interface BuiltinExpressionDef {
   readonly kind: 'builtin';
   call(rt: RuntimeContext, args: readonly Value[]): Value;
+  /** The same for a built-in expression. */
+  prepare?(rt: RuntimeContext): (args: readonly Value[]) => Value;
 }
 
 export type ExpressionDef = ObjectExpressionDef | BuiltinExpressionDef;
@@ -245,7 +258,7 @@ export interface OperationModule {
   layoutStarting?(rt: RuntimeContext): void;
   /** A change of layout has been made (after the held triggers); `first` for the app's first layout. */
   layoutChanged?(rt: RuntimeContext, first: boolean): void;
-  /** The end of a tick, after the sheet pass and the release of destroyed instances. */
+  /** The end of a tick, after the sheet pass and the release of destroyed instances (hot: keep it short). */
   endOfTick?(rt: RuntimeContext): void;
   /** A pointer went down with a new identity; it is already a current touch. */
   pointerDown?(rt: RuntimeContext, touch: Touch): void;

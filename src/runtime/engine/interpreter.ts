@@ -137,7 +137,7 @@ export class Interpreter implements SheetEnv {
   private runIsolated(e: EngineEvent, instance: Instance | undefined): boolean {
     const scope = e.isolation;
     const picking = this.picking;
-    picking.enter();
+    const mark = picking.enter();
     try {
       for (let k = 0; k < scope.length; k++) picking.clear(scope[k]);
       const owner = e.triggerOwner;
@@ -146,7 +146,7 @@ export class Interpreter implements SheetEnv {
       for (let k = 0; k < tests.length; k++) if (!tests[k]()) return false;
       return this.runEvent(e);
     } finally {
-      picking.leave();
+      picking.leave(mark);
     }
   }
 
@@ -191,9 +191,9 @@ export class Interpreter implements SheetEnv {
     if (subs.length === 0) return;
     const picking = this.picking;
     for (let s = 0; s < subs.length; s++) {
-      picking.enter();
+      const mark = picking.enter();
       this.runEvent(subs[s]);
-      picking.leave();
+      picking.leave(mark);
     }
   }
 
@@ -259,7 +259,7 @@ export class Interpreter implements SheetEnv {
     const picking = this.picking;
     const saved = w.saved;
     const restored = this.restored;
-    picking.enter();
+    const mark = picking.enter();
     for (let s = 0; s < saved.length; s++) {
       const [cls, list] = saved[s];
       picking.clear(cls);
@@ -271,7 +271,7 @@ export class Interpreter implements SheetEnv {
       restored.length = 0;
     }
     this.runFrom(w.event, w.next);
-    picking.leave();
+    picking.leave(mark);
   }
 
   /** Every wait is dropped (the layout stops). */

@@ -27,8 +27,6 @@ export class Picking {
   private level = 0;
   /** The classes given a frame above the base, in the order they got it. */
   private readonly trail: number[] = [];
-  /** The trail's length when each level above the base was entered. */
-  private readonly marks: number[] = [];
   /** Classes whose base frame may be picked, so that `resetAll` visits only them. */
   private readonly touched: number[] = [];
   private readonly isTouched: Uint8Array;
@@ -69,16 +67,18 @@ export class Picking {
     return f;
   }
 
-  /** A level deeper: a sub-event, trigger event, function block or resumed wait begins. */
-  enter(): void {
-    this.marks.push(this.trail.length);
+  /**
+   * A level deeper: a sub-event, trigger event, function block or resumed
+   * wait begins. Returns the mark that `leave` takes back to this point.
+   */
+  enter(): number {
     this.level++;
+    return this.trail.length;
   }
 
-  /** Back to the level before `enter`: the frames made since are dropped. */
-  leave(): void {
-    const mark = this.marks.pop();
-    if (mark === undefined) throw new Error('picking left more levels than it entered');
+  /** Back to the level before the `enter` that gave the mark: the frames made since are dropped. */
+  leave(mark: number): void {
+    if (this.level === 0) throw new Error('picking left more levels than it entered');
     const trail = this.trail;
     const depth = this.depth;
     for (let k = trail.length - 1; k >= mark; k--) depth[trail[k]]--;

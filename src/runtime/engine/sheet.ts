@@ -100,6 +100,11 @@ function nameClasses(
   }
 }
 
+/** An event whose run could change nothing: pure conditions only, no actions, nothing under it to run. */
+function idle(e: EngineEvent): boolean {
+  return e.actions.length === 0 && e.passSubs.length === 0 && e.conditions.every((c) => c.def.pure);
+}
+
 /** Binds the sheets' records to the registered operations. */
 export function buildSheets(
   rt: RuntimeContext,
@@ -150,7 +155,7 @@ export function buildSheets(
       for (const c of e.named) addNamed(e.scope, c);
       for (const sub of rule.subEvents) {
         const built = build(sub, e);
-        if (built.runsInPass) e.passSubs.push(built);
+        if (built.runsInPass && !idle(built)) e.passSubs.push(built);
         for (const c of built.scope) addNamed(e.scope, c);
       }
       for (const c of e.scope) addNamed(e.isolation, c);
@@ -186,7 +191,7 @@ export function buildSheets(
     for (const top of rs.events) {
       const e = build(top, null);
       sheet.events.push(e);
-      if (e.runsInPass) sheet.passEvents.push(e);
+      if (e.runsInPass && !idle(e)) sheet.passEvents.push(e);
     }
     return sheet;
   });

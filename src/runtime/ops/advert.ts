@@ -289,6 +289,7 @@ export const advertOperations: OperationModule = {
     ConfigurationComplete,
     BannerIsLoaded: {
       kind: 'condition',
+      pure: true,
       mode: 'global',
       test: (c) => c.rt.state(ADVERT_STATE).banner === 'loaded',
     },

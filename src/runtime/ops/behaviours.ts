@@ -18,6 +18,7 @@ export const platformOperations: OperationModule = {
   conditions: {
     IsMovingUp: {
       kind: 'condition',
+      pure: true,
       mode: 'instance',
       prepareEach(c: Call) {
         const slot = c.behaviourSlot;
@@ -26,6 +27,7 @@ export const platformOperations: OperationModule = {
     },
     IsMovingDown: {
       kind: 'condition',
+      pure: true,
       mode: 'instance',
       prepareEach(c: Call) {
         const slot = c.behaviourSlot;

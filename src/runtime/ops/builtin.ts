@@ -53,6 +53,7 @@ export const builtinOperations: OperationModule = {
   conditions: {
     GroupIsActive: {
       kind: 'condition',
+      pure: true,
       mode: 'global',
       // A name given as a constant is looked up once; any other name at each test.
       prepare(c: Call) {
@@ -67,6 +68,7 @@ export const builtinOperations: OperationModule = {
     LayoutStarted,
     VariableIs: {
       kind: 'condition',
+      pure: true,
       mode: 'global',
       prepare(c: Call) {
         const globals = c.rt.globals;
@@ -78,9 +80,10 @@ export const builtinOperations: OperationModule = {
         return () => compare(globals[slot], code, right(0));
       },
     },
-    AlwaysTrue: { kind: 'condition', mode: 'global', always: true, test: () => true },
+    AlwaysTrue: { kind: 'condition', mode: 'global', always: true, pure: true, test: () => true },
     ValueIs: {
       kind: 'condition',
+      pure: true,
       mode: 'global',
       prepare(c: Call) {
         const left = valueParam(c, 0);
@@ -225,7 +228,11 @@ export const builtinOperations: OperationModule = {
       kind: 'builtin',
       call: (_rt, args) => paddedNumber(args[0] ?? 0, args[1] ?? 0),
     },
-    TickDuration: { kind: 'builtin', call: (rt) => rt.dt },
+    TickDuration: {
+      kind: 'builtin',
+      call: (rt) => rt.dt,
+      prepare: (rt) => () => rt.dt,
+    },
     RandomPick: { kind: 'builtin', call: (rt, args) => randomPick(args, rt.random()) },
   },
   layoutStarting(rt: RuntimeContext): void {

@@ -14,6 +14,7 @@ export const platformInfoOperations: OperationModule = {
   conditions: {
     RunsOnIOS: {
       kind: 'condition',
+      pure: true,
       mode: 'global',
       prepare(c: Call) {
         const phone = c.rt.ports.phone;
@@ -22,6 +23,7 @@ export const platformInfoOperations: OperationModule = {
     },
     RunsOnAndroid: {
       kind: 'condition',
+      pure: true,
       mode: 'global',
       prepare(c: Call) {
         const phone = c.rt.ports.phone;

@@ -41,6 +41,7 @@ const setPosition: ActionDef = {
 const positionIs = (axis: 'x' | 'y'): ConditionDef => ({
   kind: 'condition',
   mode: 'instance',
+  pure: true,
   prepareEach(c: Call) {
     const code = c.code(0);
     const k = c.constant(1);
@@ -103,6 +104,7 @@ export const spriteOperations: OperationModule = {
     OverlapsObject: overlapsObject,
     FlagIsSet: {
       kind: 'condition',
+      pure: true,
       mode: 'instance',
       prepareEach(c: Call) {
         const slot = c.code(0);
@@ -172,6 +174,13 @@ export const spriteOperations: OperationModule = {
     PositionX: {
       kind: 'object',
       read: (rt, cls, index) => rt.instanceAt(cls, index)?.x ?? 0,
+      prepare: (rt, cls) => (index) => {
+        const list = rt.picking.current(cls);
+        const n = list.length;
+        if (n === 0) return 0;
+        const i = index % n;
+        return list[i < 0 ? i + n : i].x;
+      },
     },
   },
 };
