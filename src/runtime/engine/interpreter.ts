@@ -168,29 +168,32 @@ export class Interpreter implements SheetEnv {
 
   /** Runs an event: conditions, then actions, then sub-events. False when a condition failed. */
   private runEvent(e: EngineEvent): boolean {
-    const tests = e.tests;
-    for (let k = 0; k < tests.length; k++) if (!tests[k]()) return false;
+    const tests = e.sheet.tests;
+    for (let k = e.testFrom, end = e.testTo; k < end; k++) if (!tests[k]()) return false;
     this.runFrom(e, 0);
     return true;
   }
 
+  /** Runs an event's actions from the one at position `from`, then its sub-events. */
   private runFrom(e: EngineEvent, from: number): void {
-    const actions = e.actions;
-    for (let i = from; i < actions.length; i++) {
+    const sheet = e.sheet;
+    const actions = sheet.actions;
+    for (let i = e.actionFrom + from, end = e.actionTo; i < end; i++) {
       const result = actions[i]();
       if (!result) continue;
       if (result instanceof Completion) {
         this.completions.push(result);
         continue;
       }
-      this.makeWait(e, i + 1, result);
+      this.makeWait(e, i + 1 - e.actionFrom, result);
       return;
     }
     // Trigger events run through their triggers, function blocks when called.
-    const subs = e.passSubs;
-    if (subs.length === 0) return;
+    const end = e.subTo;
+    if (e.subFrom === end) return;
+    const subs = sheet.subs;
     const picking = this.picking;
-    for (let s = 0; s < subs.length; s++) {
+    for (let s = e.subFrom; s < end; s++) {
       const mark = picking.enter();
       this.runEvent(subs[s]);
       picking.leave(mark);

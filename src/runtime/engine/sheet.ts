@@ -15,8 +15,18 @@ export interface EngineCondition {
   readonly test: PreparedTest;
 }
 
-/** An event of a sheet, bound to its operations and prepared to run. */
+/**
+ * An event of a sheet, bound to its operations and prepared to run. What a
+ * run reads comes first: the ranges of its tests, actions and sub-events in
+ * its sheet's packed lists.
+ */
 export class EngineEvent {
+  testFrom = 0;
+  testTo = 0;
+  actionFrom = 0;
+  actionTo = 0;
+  subFrom = 0;
+  subTo = 0;
   readonly conditions: EngineCondition[] = [];
   /** The tests an event's run makes, in order: its conditions less those that always hold. */
   readonly tests: PreparedTest[] = [];
@@ -24,6 +34,8 @@ export class EngineEvent {
   readonly actions: PreparedRun[] = [];
   /** The sub-events that run with it: neither trigger events nor function blocks. */
   readonly passSubs: EngineEvent[] = [];
+  /** All its sub-events. */
+  readonly subEvents: EngineEvent[] = [];
   /** The classes this event's own conditions and parameters name. */
   readonly named: ObjectClass[] = [];
   /** The classes named by this event and everything under it. */
@@ -59,6 +71,14 @@ export class EngineEvent {
 }
 
 export class EngineSheet {
+  /**
+   * Every event's tests, actions and pass sub-events, packed event by event
+   * into three lists, so that a pass reads a few arrays rather than three of
+   * its own per event.
+   */
+  readonly tests: PreparedTest[] = [];
+  readonly actions: PreparedRun[] = [];
+  readonly subs: EngineEvent[] = [];
   readonly events: EngineEvent[] = [];
   /** The top-level entries that the sheet pass runs. */
   readonly passEvents: EngineEvent[] = [];
@@ -103,6 +123,20 @@ function nameClasses(
 /** An event whose run could change nothing: pure conditions only, no actions, nothing under it to run. */
 function idle(e: EngineEvent): boolean {
   return e.actions.length === 0 && e.passSubs.length === 0 && e.conditions.every((c) => c.def.pure);
+}
+
+/** Puts an event's and its sub-events' tests, actions and pass sub-events into the sheet's lists. */
+function pack(sheet: EngineSheet, e: EngineEvent): void {
+  e.testFrom = sheet.tests.length;
+  sheet.tests.push(...e.tests);
+  e.testTo = sheet.tests.length;
+  e.actionFrom = sheet.actions.length;
+  sheet.actions.push(...e.actions);
+  e.actionTo = sheet.actions.length;
+  e.subFrom = sheet.subs.length;
+  sheet.subs.push(...e.passSubs);
+  e.subTo = sheet.subs.length;
+  for (const sub of e.subEvents) pack(sheet, sub);
 }
 
 /** Binds the sheets' records to the registered operations. */
@@ -155,6 +189,7 @@ export function buildSheets(
       for (const c of e.named) addNamed(e.scope, c);
       for (const sub of rule.subEvents) {
         const built = build(sub, e);
+        e.subEvents.push(built);
         if (built.runsInPass && !idle(built)) e.passSubs.push(built);
         for (const c of built.scope) addNamed(e.scope, c);
       }
@@ -193,6 +228,7 @@ export function buildSheets(
       sheet.events.push(e);
       if (e.runsInPass && !idle(e)) sheet.passEvents.push(e);
     }
+    for (const top of sheet.events) pack(sheet, top);
     return sheet;
   });
 }
