@@ -50,6 +50,8 @@ export class TweenState implements BehaviourState {
   readonly kind = 'Tween';
   enabled: boolean;
   readonly tweens: readonly Tween[];
+  /** How many of the slots hold a tween, so that an idle behaviour's step reads no slot. */
+  running = 0;
 
   constructor(
     readonly name: string,
@@ -109,11 +111,12 @@ function writeProperty(inst: Instance, property: number, value: number): void {
 }
 
 /** Ends a tween without reaching its end: it counts as complete and leaves its slot. */
-function discard(tween: Tween): void {
+function discard(state: TweenState, tween: Tween): void {
   tween.completion?.succeed();
   tween.completion = null;
   tween.active = false;
   tween.finished = false;
+  state.running--;
 }
 
 /**
@@ -150,8 +153,9 @@ export function startTween(
     return;
   }
   const tween = state.tweens[property];
-  if (tween.active) discard(tween);
+  if (tween.active) discard(state, tween);
   tween.active = true;
+  state.running++;
   tween.begun = false;
   tween.finished = false;
   tween.end = property === TWEEN_ANGLE ? end * DEG : property === TWEEN_OPACITY ? end / 100 : end;
@@ -173,6 +177,7 @@ export function startTween(
  * marked finished.
  */
 export function stepTweens(inst: Instance, state: TweenState, dt: number): void {
+  if (state.running === 0) return;
   const list = state.tweens;
   for (let i = 0; i < list.length; i++) {
     const tween = list[i];
@@ -207,6 +212,7 @@ export function stepTweens(inst: Instance, state: TweenState, dt: number): void 
  * completion succeeds, destroy-at-end destroys the instance, and the slot is freed.
  */
 export function releaseFinished(inst: Instance, state: TweenState, world: BehaviourWorld): void {
+  if (state.running === 0) return;
   const list = state.tweens;
   for (let i = 0; i < list.length; i++) {
     const tween = list[i];
@@ -216,6 +222,7 @@ export function releaseFinished(inst: Instance, state: TweenState, world: Behavi
     tween.completion = null;
     tween.active = false;
     tween.finished = false;
+    state.running--;
     if (destroy) world.destroy(inst);
   }
 }
@@ -223,5 +230,5 @@ export function releaseFinished(inst: Instance, state: TweenState, world: Behavi
 /** Stops every tween of the instance (a change of layout); their completions succeed. */
 export function stopTweens(state: TweenState): void {
   const list = state.tweens;
-  for (let i = 0; i < list.length; i++) if (list[i].active) discard(list[i]);
+  for (let i = 0; i < list.length; i++) if (list[i].active) discard(state, list[i]);
 }
