@@ -38,7 +38,7 @@ export interface ColdFigures {
   lines: number;
 }
 
-type System = 'ios' | 'android' | 'other';
+export type System = 'ios' | 'android' | 'other';
 
 const DT = 1 / 60;
 
@@ -64,7 +64,7 @@ function readingCost(): number {
  * Plays the scripted game for `targetRuns` runs; `step` steps the runtime by
  * one tick (and measures it). Returns the runs and ticks played.
  */
-async function play(
+export async function play(
   targetRuns: number,
   system: System,
   step: (rt: Runtime) => void,
