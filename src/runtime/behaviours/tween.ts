@@ -49,18 +49,24 @@ export class Tween {
 export class TweenState implements BehaviourState {
   readonly kind = 'Tween';
   enabled: boolean;
-  readonly tweens: readonly Tween[];
   /** How many of the slots hold a tween, so that an idle behaviour's step reads no slot. */
   running = 0;
+  /** Made at the first tween: most instances with the behaviour are never tweened. */
+  private slots: readonly Tween[] | null = null;
 
   constructor(
     readonly name: string,
     settings: TweenSettings,
   ) {
     this.enabled = settings.enabled;
+  }
+
+  /** One slot per property. */
+  get tweens(): readonly Tween[] {
+    if (this.slots) return this.slots;
     const slots: Tween[] = [];
     for (let p = 0; p < TWEEN_PROPERTIES; p++) slots.push(new Tween(p));
-    this.tweens = slots;
+    return (this.slots = slots);
   }
 }
 
@@ -229,6 +235,7 @@ export function releaseFinished(inst: Instance, state: TweenState, world: Behavi
 
 /** Stops every tween of the instance (a change of layout); their completions succeed. */
 export function stopTweens(state: TweenState): void {
+  if (state.running === 0) return;
   const list = state.tweens;
   for (let i = 0; i < list.length; i++) if (list[i].active) discard(state, list[i]);
 }

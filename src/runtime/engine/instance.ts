@@ -35,6 +35,13 @@ export interface BehaviourState {
 
 const DEG = Math.PI / 180;
 
+/** The type's animation of that name, or its first. */
+function animationNamed(type: ObjectClass, name: string): Animation {
+  const list = type.animations;
+  for (let i = 0; i < list.length; i++) if (list[i].name === name) return list[i];
+  return list[0];
+}
+
 /**
  * One world instance: position, size, angle, look, layer, animation frame,
  * instance variables and behaviour states. Its bounding box and collision
@@ -118,7 +125,7 @@ export class Instance {
     const props = record.properties;
     this.collisions = props.kind === 'Sprite' ? props.collisions : true;
     if (props.kind === 'Sprite' && type.animations.length) {
-      const anim = type.animations.find((a) => a.name === props.animation) ?? type.animations[0];
+      const anim = animationNamed(type, props.animation);
       this.animation = anim;
       this.frameIndex = Math.min(Math.max(props.frame, 0), anim.frames.length - 1);
       this.frame = anim.frames[this.frameIndex];
