@@ -104,6 +104,52 @@ describe('the sheet pass', () => {
     expect([h.global('A'), h.global('B')]).toEqual([0, 1]);
   });
 
+  test("a sub-event narrows its parent's picking for itself and its own sub-events only", async () => {
+    const f = new FixtureRules();
+    const lampost = { owner: 'Lampost', ownerKind: 'Sprite' };
+    const xIs = (code: number, x: number) =>
+      f.cond('PositionXIs', [f.cmp(code), f.num(x)], lampost);
+    const create = (x: number) =>
+      f.act('CreateInstance', [f.object('Lampost'), f.layer('LAMPOST'), f.num(x), f.num(80)]);
+    f.sheet('Start', [
+      f.group('MAKE', [
+        f.event(
+          [f.cond('RisingEdge')],
+          [f.act('Destroy', [], lampost), create(100), create(200), create(300)],
+        ),
+      ]),
+      f.group('PICK', [
+        // Picks the lamp posts at 100 and 200.
+        f.event(
+          [xIs(2, 250)],
+          [],
+          [
+            // Narrows to the one at 200, which moves; its sub-event starts from that.
+            f.event(
+              [xIs(4, 150)],
+              [f.act('SetPositionX', [f.num(1000)], lampost)],
+              [f.event([f.cond('AlwaysTrue')], [f.act('SetVisibility', [f.choice(0)], lampost)])],
+            ),
+            // Starts again from the parent's two.
+            f.event([f.cond('AlwaysTrue')], [f.act('SetOpacity', [f.num(50)], lampost)]),
+          ],
+        ),
+      ]),
+    ]);
+    const h = await harness(f);
+    await h.tick(1);
+    await h.tick(1);
+    const looks = h
+      .instances('Lampost')
+      .map((i) => [i.x, i.visible, i.opacity])
+      .sort((a, b) => Number(a[0]) - Number(b[0]));
+    expect(looks).toEqual([
+      [100, true, 0.5],
+      [300, true, 1],
+      [1000, false, 0.5],
+    ]);
+  });
+
   test('a destroyed instance is still acted on by the rest of its group', async () => {
     const f = new FixtureRules();
     f.sheet('Start', [

@@ -20,9 +20,25 @@ export interface HeadlessFigures {
   heapAfterMb: number;
   allocMedianBytes: number;
   allocMeanBytes: number;
+  /** The same ticks with the caches emptied before each (see `coldTicks`). */
+  cold: ColdFigures;
 }
 
-type System = 'ios' | 'android' | 'other';
+export interface ColdFigures {
+  ticks: number;
+  /** Megabytes overwritten before each tick. */
+  evictMb: number;
+  medianUs: number;
+  p99Us: number;
+  /** The same ticks without the overwrite, measured alongside. */
+  warmMedianUs: number;
+  /** One load that misses every cache, in nanoseconds (a chase through random lines). */
+  missNs: number;
+  /** (cold − warm median) ÷ the miss time: about the cache lines a tick reads from memory. */
+  lines: number;
+}
+
+export type System = 'ios' | 'android' | 'other';
 
 const DT = 1 / 60;
 
@@ -48,7 +64,7 @@ function readingCost(): number {
  * Plays the scripted game for `targetRuns` runs; `step` steps the runtime by
  * one tick (and measures it). Returns the runs and ticks played.
  */
-async function play(
+export async function play(
   targetRuns: number,
   system: System,
   step: (rt: Runtime) => void,
@@ -95,6 +111,76 @@ async function play(
     if (waiting > 0 || h.clock.pending() > 0 || h.store.pending > 0) await h.settle();
   }
   return { runs, ticks };
+}
+
+/** Writes one byte in every cache line of the buffer, pushing everything else out of the caches. */
+function evict(buffer: Uint8Array): void {
+  for (let i = 0; i < buffer.length; i += 64) buffer[i]++;
+}
+
+/** The time of a load that misses every cache: a dependent chase through 64 MB of lines in random order. */
+function missTime(): number {
+  const lines = 1 << 20;
+  const next = new Int32Array(lines * 16);
+  const order = new Int32Array(lines);
+  for (let i = 0; i < lines; i++) order[i] = i;
+  let seed = 12345;
+  for (let i = lines - 1; i > 0; i--) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    const j = seed % (i + 1);
+    const t = order[i];
+    order[i] = order[j];
+    order[j] = t;
+  }
+  for (let i = 0; i < lines; i++) next[order[i] * 16] = order[(i + 1) % lines] * 16;
+  const times: number[] = [];
+  let at = 0;
+  for (let round = 0; round < 7; round++) {
+    const steps = 1 << 20;
+    const t0 = performance.now();
+    for (let i = 0; i < steps; i++) at = next[at];
+    times.push(((performance.now() - t0) * 1e6) / steps);
+  }
+  if (at < 0) throw new Error('unreachable');
+  return times.sort((a, b) => a - b)[3];
+}
+
+/**
+ * The ticks of a shorter game of the same script, each after overwriting
+ * `evictMb` megabytes (more than the caches hold), as a page's tick runs after
+ * its frame's drawing and commit; every other tick runs warm, for comparison.
+ * What the cold tick costs beyond the warm one is the memory it touches.
+ */
+export async function coldTicks(
+  targetRuns = 20,
+  evictMb = 48,
+  system: System = 'android',
+): Promise<ColdFigures> {
+  const buffer = new Uint8Array(evictMb * 1048576);
+  const cold: number[] = [];
+  const warm: number[] = [];
+  let n = 0;
+  const { ticks } = await play(targetRuns, system, (rt) => {
+    const evicting = (n++ & 1) === 0;
+    if (evicting) evict(buffer);
+    const t0 = performance.now();
+    rt.step(DT);
+    (evicting ? cold : warm).push(performance.now() - t0);
+  });
+  cold.sort((a, b) => a - b);
+  warm.sort((a, b) => a - b);
+  const at = (xs: number[], p: number) => xs[Math.min(xs.length - 1, Math.floor(p * xs.length))];
+  const missNs = missTime();
+  const us = (ms: number) => Math.round(ms * 1000 * 10) / 10;
+  return {
+    ticks,
+    evictMb,
+    medianUs: us(at(cold, 0.5)),
+    p99Us: us(at(cold, 0.99)),
+    warmMedianUs: us(at(warm, 0.5)),
+    missNs: Math.round(missNs * 10) / 10,
+    lines: Math.round(((at(cold, 0.5) - at(warm, 0.5)) * 1e6) / missNs),
+  };
 }
 
 export async function runHeadless(
@@ -145,5 +231,6 @@ export async function runHeadless(
     heapAfterMb: mb(heapAfter),
     allocMedianBytes: Math.round(percentile(allocated, 0.5)),
     allocMeanBytes: Math.round(total / Math.max(1, measured)),
+    cold: await coldTicks(Math.max(1, Math.round(targetRuns / 15)), 48, system),
   };
 }

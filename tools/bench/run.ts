@@ -8,7 +8,9 @@
  * slow-downs, "6,1"), BENCH_REPEATS (runs per game and slow-down, 3),
  * BENCH_SECONDS (20), BENCH_GAME=DIR (measure that built folder instead of
  * building this one), BENCH_QUERY (appended to the game's address, such as
- * `?draw=full`), BENCH_PEER=DIR, BENCH_HEADLESS_ONLY (stop after the headless part).
+ * `?draw=full`), BENCH_PEER=DIR, BENCH_PEER_TAP=X,Y (play the peer by taps at that
+ * point instead of the space bar, as for another build of this game),
+ * BENCH_HEADLESS_ONLY (stop after the headless part).
  */
 import { build } from 'vite';
 import { launchBench, measure, type Play, type RunFigures } from './browser';
@@ -32,6 +34,12 @@ if (headlessRuns > 0) {
     `  allocated per tick: median ${headless.allocMedianBytes} B, mean ${headless.allocMeanBytes} B`,
   );
   console.log(`  heap: ${headless.heapBeforeMb} MB before, ${headless.heapAfterMb} MB after`);
+  const cold = headless.cold;
+  console.log(
+    `  tick after overwriting ${cold.evictMb} MB (${cold.ticks} ticks, every other one): ` +
+      `median ${cold.medianUs} µs, 99th percentile ${cold.p99Us} µs (warm alongside: ${cold.warmMedianUs} µs); ` +
+      `a load from memory ${cold.missNs} ns, so about ${cold.lines} cache lines a tick`,
+  );
 }
 if (env.BENCH_HEADLESS_ONLY) process.exit(0);
 
@@ -43,7 +51,12 @@ if (!gameDir) {
 const games: { name: string; dir: string; play: Play }[] = [
   { name: 'Gorvantle', dir: gameDir, play: { tap: [180, 500] } },
 ];
-if (env.BENCH_PEER) games.push({ name: 'peer', dir: env.BENCH_PEER, play: { key: 'Space' } });
+const peerTap = env.BENCH_PEER_TAP?.split(',').map(Number);
+const peerPlay: Play =
+  peerTap?.length === 2 && peerTap.every(Number.isFinite)
+    ? { tap: [peerTap[0], peerTap[1]] }
+    : { key: 'Space' };
+if (env.BENCH_PEER) games.push({ name: 'peer', dir: env.BENCH_PEER, play: peerPlay });
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

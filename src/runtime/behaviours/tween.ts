@@ -49,16 +49,24 @@ export class Tween {
 export class TweenState implements BehaviourState {
   readonly kind = 'Tween';
   enabled: boolean;
-  readonly tweens: readonly Tween[];
+  /** How many of the slots hold a tween, so that an idle behaviour's step reads no slot. */
+  running = 0;
+  /** Made at the first tween: most instances with the behaviour are never tweened. */
+  private slots: readonly Tween[] | null = null;
 
   constructor(
     readonly name: string,
     settings: TweenSettings,
   ) {
     this.enabled = settings.enabled;
+  }
+
+  /** One slot per property. */
+  get tweens(): readonly Tween[] {
+    if (this.slots) return this.slots;
     const slots: Tween[] = [];
     for (let p = 0; p < TWEEN_PROPERTIES; p++) slots.push(new Tween(p));
-    this.tweens = slots;
+    return (this.slots = slots);
   }
 }
 
@@ -109,11 +117,12 @@ function writeProperty(inst: Instance, property: number, value: number): void {
 }
 
 /** Ends a tween without reaching its end: it counts as complete and leaves its slot. */
-function discard(tween: Tween): void {
+function discard(state: TweenState, tween: Tween): void {
   tween.completion?.succeed();
   tween.completion = null;
   tween.active = false;
   tween.finished = false;
+  state.running--;
 }
 
 /**
@@ -150,8 +159,9 @@ export function startTween(
     return;
   }
   const tween = state.tweens[property];
-  if (tween.active) discard(tween);
+  if (tween.active) discard(state, tween);
   tween.active = true;
+  state.running++;
   tween.begun = false;
   tween.finished = false;
   tween.end = property === TWEEN_ANGLE ? end * DEG : property === TWEEN_OPACITY ? end / 100 : end;
@@ -173,6 +183,7 @@ export function startTween(
  * marked finished.
  */
 export function stepTweens(inst: Instance, state: TweenState, dt: number): void {
+  if (state.running === 0) return;
   const list = state.tweens;
   for (let i = 0; i < list.length; i++) {
     const tween = list[i];
@@ -207,6 +218,7 @@ export function stepTweens(inst: Instance, state: TweenState, dt: number): void 
  * completion succeeds, destroy-at-end destroys the instance, and the slot is freed.
  */
 export function releaseFinished(inst: Instance, state: TweenState, world: BehaviourWorld): void {
+  if (state.running === 0) return;
   const list = state.tweens;
   for (let i = 0; i < list.length; i++) {
     const tween = list[i];
@@ -216,12 +228,14 @@ export function releaseFinished(inst: Instance, state: TweenState, world: Behavi
     tween.completion = null;
     tween.active = false;
     tween.finished = false;
+    state.running--;
     if (destroy) world.destroy(inst);
   }
 }
 
 /** Stops every tween of the instance (a change of layout); their completions succeed. */
 export function stopTweens(state: TweenState): void {
+  if (state.running === 0) return;
   const list = state.tweens;
-  for (let i = 0; i < list.length; i++) if (list[i].active) discard(list[i]);
+  for (let i = 0; i < list.length; i++) if (list[i].active) discard(state, list[i]);
 }

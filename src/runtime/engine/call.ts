@@ -5,14 +5,16 @@ import type { OperationEntry } from '../model/reference';
 import type { BoundParam, GlobalVariable, Reader } from '../model/rules';
 import { toNumber, toText, type Value } from '../values';
 import type { BehaviourState, Instance } from './instance';
-import type { RuntimeContext } from './contract';
+import type { Call, RuntimeContext } from './contract';
+
+const NO_VALUE: Reader = () => 0;
 
 /**
  * One condition or action of the sheets, bound to its operation: its
  * parameters, the values the engine has read for them, its owner and the
  * memory that lives as long as the project.
  */
-export class Call {
+export class BoundCall implements Call {
   /** The values read for the expression parameters, by parameter position. */
   readonly args: Value[];
   /** Positions of the expression parameters read once per execution. */
@@ -80,6 +82,16 @@ export class Call {
   readAll(index = 0): void {
     this.readOnce();
     if (this.perInstanceParams.length) this.readFor(index);
+  }
+
+  reader(i: number): Reader {
+    const p = this.params[i];
+    return p && 'read' in p ? p.read : NO_VALUE;
+  }
+
+  constant(i: number): Value | undefined {
+    const p = this.params[i];
+    return p && 'read' in p ? p.constant : undefined;
   }
 
   value(i: number): Value {

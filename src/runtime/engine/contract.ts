@@ -8,13 +8,13 @@ import type { ObjectClass } from '../model/catalogue';
 import type { LayoutDef } from '../model/layout';
 import type { OperationEntry } from '../model/reference';
 import type { Content } from '../model/project';
-import type { GlobalVariable } from '../model/rules';
+import type { SoundDef } from '../model/project';
+import type { BoundParam, GlobalVariable, Reader } from '../model/rules';
 import type { AudioOutput, KeyValueStore, Logger, PhoneSide, RandomSource } from '../ports';
 import type { Value } from '../values';
 import type { Point } from '../view/fit';
-import type { Call } from './call';
 import type { Completion } from './completion';
-import type { Instance } from './instance';
+import type { BehaviourState, Instance } from './instance';
 import type { Picking } from './picking';
 
 /** Everything outside the runtime, supplied by the host or the test harness. */
@@ -70,6 +70,12 @@ export interface RuntimeContext {
   readonly firstTick: boolean;
   /** From the app's start until the images not needed on the loader screen have loaded. */
   readonly loadingPhase: boolean;
+  /**
+   * The live values of the global variables, by `GlobalVariable.index`:
+   * prepared operations read them here, and store only values already
+   * converted to the variable's type (as `setGlobal` does).
+   */
+  readonly globals: Value[];
   /** The active state of each group, by position in the group table. */
   readonly groupActive: readonly boolean[];
   /** The state a module keeps on the runtime, made on first use. */
@@ -104,6 +110,42 @@ export interface RuntimeContext {
 }
 
 /**
+ * What an operation may ask of the condition or action it is bound to: its
+ * owner, its parameters (resolved at load, and the values the engine has
+ * read for the expression parameters before a call of `test` or `run`), and
+ * the memory that lives as long as the project.
+ */
+export interface Call {
+  readonly rt: RuntimeContext;
+  readonly owner: ObjectClass | null;
+  readonly params: readonly BoundParam[];
+  readonly inverted: boolean;
+  /** Where the record stands, for messages. */
+  readonly where: string;
+  /** A small map of named values kept for the app's life (timers, edges). */
+  readonly memory: Map<string, number>;
+  /** The value read for expression parameter i. */
+  value(i: number): Value;
+  num(i: number): number;
+  text(i: number): string;
+  object(i: number): ObjectClass;
+  variable(i: number): GlobalVariable;
+  layout(i: number): LayoutDef | null;
+  sound(i: number): { name: string; sound: SoundDef | null };
+  /** A choice, comparison, ease or instance-variable parameter's number. */
+  code(i: number): number;
+  flag(i: number): boolean;
+  /** Expression parameter i's reader (the current instance index its argument). */
+  reader(i: number): Reader;
+  /** Expression parameter i's value when it is a constant, else undefined. */
+  constant(i: number): Value | undefined;
+  /** The owner's behaviour of the record's name, by position; -1 for none. */
+  readonly behaviourSlot: number;
+  /** The behaviour of the record's name on an instance of the owner. */
+  behaviourOf(inst: Instance): BehaviourState | null;
+}
+
+/**
  * How the engine calls a condition:
  * - `global`: once, with no instance (built-in and single-global owners);
  * - `instance`: once per candidate instance of the owner; the engine picks the
@@ -114,16 +156,35 @@ export interface RuntimeContext {
 export interface ConditionDef {
   readonly kind: 'condition' | 'trigger';
   readonly mode: 'global' | 'instance' | 'custom';
-  test(call: Call, inst: Instance | null): boolean;
+  /** It holds whatever its parameters and picks nothing: an event leaves it out when not inverted. */
+  readonly always?: true;
   /**
-   * A test made at load for one use, closed over what its parameters resolve
-   * to (used instead of `test` for that use); undefined: `test` serves. It
-   * may throw to refuse the bound parameters.
+   * Its test only reads (no memory, no service asked): an event of the sheet
+   * pass made of such conditions alone, with no actions and nothing under it
+   * that the pass runs, does nothing and is left out of the pass.
    */
-  prepare?(call: Call): ConditionTest | undefined;
+  readonly pure?: true;
+  /** The test, reading the values the engine has read into the call; absent when `prepare` always gives one. */
+  test?(call: Call, inst: Instance | null): boolean;
+  /**
+   * A test made at load for one use of a `global` or `custom` condition,
+   * closed over what its parameters resolve to, reading its expression
+   * parameters through their readers (used instead of `test`; the engine
+   * negates a global one when inverted); undefined: `test` serves. It may
+   * throw to refuse the bound parameters.
+   */
+  prepare?(call: Call): PreparedTest | undefined;
+  /** The same for an `instance` condition: the test of one candidate at its position. */
+  prepareEach?(call: Call): PreparedEachTest | undefined;
 }
 
-export type ConditionTest = (call: Call, inst: Instance | null) => boolean;
+/** A condition's test prepared for one use. */
+export type PreparedTest = () => boolean;
+/**
+ * An instance condition's test prepared for one use, given a candidate and its
+ * position among the candidates (the current instance index of its parameters).
+ */
+export type PreparedEachTest = (inst: Instance, index: number) => boolean;
 
 /** A wait that a suspending action asks for. */
 export type WaitRequest =
@@ -138,20 +199,39 @@ export type ActionResult = void | Completion | WaitRequest;
  */
 export interface ActionDef {
   readonly mode: 'global' | 'instance';
-  run(call: Call, inst: Instance | null): ActionResult;
+  /** The run, reading the values the engine has read into the call; absent when `prepare` always gives one. */
+  run?(call: Call, inst: Instance | null): ActionResult;
   bind?(call: Call): void;
+  /**
+   * An action made at load for one use of a `global` action, closed over
+   * what its parameters resolve to (used instead of `run`); undefined: `run`
+   * serves.
+   */
+  prepare?(call: Call): PreparedRun | undefined;
+  /** The same for an `instance` action: the run on one picked instance at its position. */
+  prepareEach?(call: Call): PreparedEachRun | undefined;
 }
+
+export type PreparedRun = () => ActionResult;
+export type PreparedEachRun = (inst: Instance, index: number) => ActionResult;
 
 /** An expression of an object type, read for the instance at the current index. */
 export interface ObjectExpressionDef {
   readonly kind: 'object';
   read(rt: RuntimeContext, cls: ObjectClass, index: number): Value;
+  /**
+   * The reader made at load for one use, used instead of `read`. It is made
+   * while the project loads: it may keep `rt` but read its parts only when called.
+   */
+  prepare?(rt: RuntimeContext, cls: ObjectClass): (index: number) => Value;
 }
 
 /** A built-in expression, called with the arguments its computed entry gives. */
 export interface BuiltinExpressionDef {
   readonly kind: 'builtin';
   call(rt: RuntimeContext, args: readonly Value[]): Value;
+  /** The same for a built-in expression. */
+  prepare?(rt: RuntimeContext): (args: readonly Value[]) => Value;
 }
 
 export type ExpressionDef = ObjectExpressionDef | BuiltinExpressionDef;
@@ -178,7 +258,7 @@ export interface OperationModule {
   layoutStarting?(rt: RuntimeContext): void;
   /** A change of layout has been made (after the held triggers); `first` for the app's first layout. */
   layoutChanged?(rt: RuntimeContext, first: boolean): void;
-  /** The end of a tick, after the sheet pass and the release of destroyed instances. */
+  /** The end of a tick, after the sheet pass and the release of destroyed instances (hot: keep it short). */
   endOfTick?(rt: RuntimeContext): void;
   /** A pointer went down with a new identity; it is already a current touch. */
   pointerDown?(rt: RuntimeContext, touch: Touch): void;

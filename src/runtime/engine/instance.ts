@@ -35,6 +35,13 @@ export interface BehaviourState {
 
 const DEG = Math.PI / 180;
 
+/** The type's animation of that name, or its first. */
+function animationNamed(type: ObjectClass, name: string): Animation {
+  const list = type.animations;
+  for (let i = 0; i < list.length; i++) if (list[i].name === name) return list[i];
+  return list[0];
+}
+
 /**
  * One world instance: position, size, angle, look, layer, animation frame,
  * instance variables and behaviour states. Its bounding box and collision
@@ -81,10 +88,13 @@ export class Instance {
   /** Creation order on its layer, for drawing. */
   serial = 0;
 
-  private shapeDirty = true;
+  /** The box and quadrilateral, and the collision polygon, need working out again. */
+  private boxDirty = true;
+  private polyDirty = true;
   private readonly box: Box = { left: 0, top: 0, right: 0, bottom: 0 };
   private readonly quad = new Float64Array(8);
-  private poly: Float64Array;
+  /** Made when the collision shape is first asked for: most instances never collide. */
+  private poly: Float64Array | null = null;
   private polyCount = 0;
 
   constructor(
@@ -115,7 +125,7 @@ export class Instance {
     const props = record.properties;
     this.collisions = props.kind === 'Sprite' ? props.collisions : true;
     if (props.kind === 'Sprite' && type.animations.length) {
-      const anim = type.animations.find((a) => a.name === props.animation) ?? type.animations[0];
+      const anim = animationNamed(type, props.animation);
       this.animation = anim;
       this.frameIndex = Math.min(Math.max(props.frame, 0), anim.frames.length - 1);
       this.frame = anim.frames[this.frameIndex];
@@ -127,15 +137,12 @@ export class Instance {
       this.frame = null;
       this.animPlaying = false;
     }
-    let most = 4;
-    for (const a of type.animations)
-      for (const f of a.frames) most = Math.max(most, f.polygonPoints);
-    this.poly = new Float64Array(most * 2);
   }
 
   /** Call after changing position, size, angle, origin or frame. */
   moved(): void {
-    this.shapeDirty = true;
+    this.boxDirty = true;
+    this.polyDirty = true;
   }
 
   /** Shows another frame of the current animation: its picture, origin and collision polygon. */
@@ -154,11 +161,12 @@ export class Instance {
     this.originX = next.originX;
     this.originY = next.originY;
     this.frameStart = this.animClock;
-    this.shapeDirty = true;
+    this.boxDirty = true;
+    this.polyDirty = true;
   }
 
-  private updateShape(): void {
-    if (!this.shapeDirty) return;
+  private updateBox(): void {
+    if (!this.boxDirty) return;
     instanceQuad(
       this.x,
       this.y,
@@ -170,6 +178,13 @@ export class Instance {
       this.quad,
     );
     quadBounds(this.quad, this.box);
+    this.boxDirty = false;
+  }
+
+  private updatePolygon(): Float64Array {
+    const poly = (this.poly ??= new Float64Array(this.type.mostPolygonPoints * 2));
+    if (!this.polyDirty) return poly;
+    this.updateBox();
     const f = this.frame;
     if (f && f.polygonPoints >= 3) {
       placePolygon(
@@ -180,39 +195,39 @@ export class Instance {
         this.width,
         this.height,
         this.angle,
-        this.poly,
+        poly,
       );
       this.polyCount = f.polygonPoints;
     } else {
-      this.poly.set(this.quad);
+      poly.set(this.quad);
       this.polyCount = 4;
     }
-    this.shapeDirty = false;
+    this.polyDirty = false;
+    return poly;
   }
 
   /** The axis-aligned bounding box in layout coordinates. */
   bounds(): Box {
-    this.updateShape();
+    this.updateBox();
     return this.box;
   }
 
   /** The collision shape: the frame's polygon, or the bounding quadrilateral. */
   shape(): Float64Array {
-    this.updateShape();
-    return this.poly;
+    return this.updatePolygon();
   }
 
   shapePoints(): number {
-    this.updateShape();
+    this.updatePolygon();
     return this.polyCount;
   }
 
   /** Whether a layout point lies on the instance (box, quad and polygon; look and collisions ignored). */
   containsPoint(px: number, py: number): boolean {
-    this.updateShape();
+    const poly = this.updatePolygon();
     if (!pointInBox(px, py, this.box)) return false;
     if (this.angle !== 0 && !pointInPolygon(px, py, this.quad, 4)) return false;
-    return pointInPolygon(px, py, this.poly, this.polyCount);
+    return pointInPolygon(px, py, poly, this.polyCount);
   }
 }
 

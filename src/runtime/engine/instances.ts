@@ -1,7 +1,7 @@
 import type { BehaviourWorld } from '../behaviours/world';
 import type { InstanceRecord, ObjectClass } from '../model/catalogue';
 import type { LayoutDef } from '../model/layout';
-import { prepareBehaviours } from './behaviour-steps';
+import { MovingInstances, prepareBehaviours } from './behaviour-steps';
 import { Instance } from './instance';
 
 /** Removes one element, keeping the order of the rest, without allocating. */
@@ -24,8 +24,8 @@ export class Instances {
   private readonly byClass: Instance[][];
   /** Live instances on each layer of the running layout, in drawing order. */
   layers: Instance[][] = [];
-  /** Joined world instances that have behaviours or play animations. */
-  readonly moving: Instance[] = [];
+  /** Joined world instances that have behaviours or play animations, by what moves them. */
+  readonly moving = new MovingInstances();
   private readonly liveUids = new Set<number>();
   private nextUid: number;
   private readonly pendingJoin: Instance[] = [];
@@ -109,7 +109,7 @@ export class Instances {
     for (const cls of this.objects) if (cls.world) this.byClass[cls.index].length = 0;
     this.pendingJoin.length = 0;
     this.pendingLeave.length = 0;
-    this.moving.length = 0;
+    this.moving.clear();
     this.layers = [];
   }
 
@@ -148,7 +148,7 @@ export class Instances {
     const families = inst.type.families;
     for (let i = 0; i < families.length; i++) this.byClass[families[i].index].push(inst);
     this.layers[inst.layer]?.push(inst);
-    if (inst.behaviours.length || inst.animPlaying) this.moving.push(inst);
+    if (inst.behaviours.length || inst.animPlaying) this.moving.add(inst);
   }
 
   private leave(inst: Instance): void {
@@ -157,7 +157,7 @@ export class Instances {
     for (let i = 0; i < families.length; i++) remove(this.byClass[families[i].index], inst);
     const layer = this.layers[inst.layer];
     if (layer) remove(layer, inst);
-    remove(this.moving, inst);
+    if (inst.behaviours.length || inst.animation) this.moving.remove(inst);
     inst.joined = false;
   }
 }

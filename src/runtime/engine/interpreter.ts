@@ -7,7 +7,7 @@ import type { ConditionDef, Signal, WaitRequest } from './contract';
 import type { Instance } from './instance';
 import type { Instances } from './instances';
 import type { Picking } from './picking';
-import type { EngineAction, EngineCondition, EngineEvent, EngineSheet } from './sheet';
+import type { EngineEvent, EngineSheet, SheetEnv } from './sheet';
 
 interface Wait {
   readonly event: EngineEvent;
@@ -29,7 +29,7 @@ const NO_SIGNAL: Signal = Object.freeze({});
  * picking, trigger events (held while no sheet runs), function blocks, waits
  * and the completion list.
  */
-export class Interpreter {
+export class Interpreter implements SheetEnv {
   /** The running layout's sheet; null while no layout runs. */
   sheet: EngineSheet | null = null;
   /** Signals are dropped until the first layout has begun to start. */
@@ -42,12 +42,11 @@ export class Interpreter {
   private readonly waits: Wait[] = [];
   private readonly held: HeldTrigger[] = [];
   private signalDepth = 0;
-  /** Scratch lists, reused: the instances a condition keeps, and a wait's restored picking. */
-  private readonly kept: Instance[] = [];
+  /** A wait's restored picking, reused. */
   private readonly restored: Instance[] = [];
 
   constructor(
-    private readonly picking: Picking,
+    readonly picking: Picking,
     private readonly instances: Instances,
     private readonly objects: readonly ObjectClass[],
     private readonly logger: Logger,
@@ -106,7 +105,7 @@ export class Interpreter {
     let ran = false;
     for (let i = 0; i < events.length; i++) {
       const e = events[i];
-      if (owner && e.conditions[0].call.owner !== owner) continue;
+      if (owner && e.triggerOwner !== owner) continue;
       if (this.sheet !== e.sheet) break;
       const prev = this.signal;
       this.signal = signal;
@@ -138,23 +137,16 @@ export class Interpreter {
   private runIsolated(e: EngineEvent, instance: Instance | undefined): boolean {
     const scope = e.isolation;
     const picking = this.picking;
-    for (let k = 0; k < scope.length; k++) picking.pushClean(scope[k]);
+    const mark = picking.enter();
     try {
-      if (instance) {
-        const owner = e.conditions[0]?.call.owner;
-        if (owner) picking.pickOne(owner, instance);
-      }
-      const chain = e.ancestors;
-      for (let a = 0; a < chain.length; a++) {
-        const conditions = chain[a].conditions;
-        for (let k = 0; k < conditions.length; k++) {
-          const c = conditions[k];
-          if (!c.isTrigger && !this.testCondition(c)) return false;
-        }
-      }
+      for (let k = 0; k < scope.length; k++) picking.clear(scope[k]);
+      const owner = e.triggerOwner;
+      if (instance && owner) picking.pickOne(owner, instance);
+      const tests = e.ancestorTests;
+      for (let k = 0; k < tests.length; k++) if (!tests[k]()) return false;
       return this.runEvent(e);
     } finally {
-      for (let k = 0; k < scope.length; k++) picking.pop(scope[k]);
+      picking.leave(mark);
     }
   }
 
@@ -164,10 +156,9 @@ export class Interpreter {
   runPass(): void {
     const sheet = this.sheet;
     if (!sheet) return;
-    const events = sheet.events;
+    const events = sheet.passEvents;
     for (let i = 0; i < events.length; i++) {
-      const top = events[i];
-      if (top.runsInPass) this.runEvent(top);
+      this.runEvent(events[i]);
       this.picking.resetAll();
       if (this.completions.length) this.completions.length = 0;
       this.instances.flush();
@@ -177,99 +168,41 @@ export class Interpreter {
 
   /** Runs an event: conditions, then actions, then sub-events. False when a condition failed. */
   private runEvent(e: EngineEvent): boolean {
-    const conditions = e.conditions;
-    for (let k = 0; k < conditions.length; k++)
-      if (!this.testCondition(conditions[k])) return false;
+    const tests = e.sheet.tests;
+    for (let k = e.testFrom, end = e.testTo; k < end; k++) if (!tests[k]()) return false;
     this.runFrom(e, 0);
     return true;
   }
 
+  /** Runs an event's actions from the one at position `from`, then its sub-events. */
   private runFrom(e: EngineEvent, from: number): void {
-    const actions = e.actions;
-    for (let i = from; i < actions.length; i++) {
-      const wait = this.runAction(actions[i]);
-      if (wait) {
-        this.makeWait(e, i + 1, wait);
-        return;
+    const sheet = e.sheet;
+    const actions = sheet.actions;
+    for (let i = e.actionFrom + from, end = e.actionTo; i < end; i++) {
+      const result = actions[i]();
+      if (!result) continue;
+      if (result instanceof Completion) {
+        this.completions.push(result);
+        continue;
       }
+      this.makeWait(e, i + 1 - e.actionFrom, result);
+      return;
     }
-    const subs = e.subEvents;
+    // Trigger events run through their triggers, function blocks when called.
+    const end = e.subTo;
+    if (e.subFrom === end) return;
+    const subs = sheet.subs;
     const picking = this.picking;
-    for (let s = 0; s < subs.length; s++) {
-      const sub = subs[s];
-      // Trigger events run through their triggers, function blocks when called.
-      if (!sub.runsInPass) continue;
-      const scope = sub.scope;
-      picking.pushCopies(scope);
-      this.runEvent(sub);
-      picking.popAll(scope);
+    for (let s = e.subFrom; s < end; s++) {
+      const mark = picking.enter();
+      this.runEvent(subs[s]);
+      picking.leave(mark);
     }
   }
 
-  testCondition(c: EngineCondition): boolean {
-    const mode = c.mode;
-    const call = c.call;
-    const test = c.test;
-    if (mode === 'global') {
-      if (call.readsOnce) call.readOnce();
-      if (call.readsPerInstance) call.readFor(0);
-      return test(call, null) !== call.inverted;
-    }
-    if (mode === 'custom') {
-      if (call.readsOnce) call.readOnce();
-      return test(call, null);
-    }
-    const cls = call.owner as ObjectClass;
-    const candidates = this.picking.current(cls);
-    const kept = this.kept;
-    if (call.readsOnce) call.readOnce();
-    const perInstance = call.readsPerInstance;
-    for (let k = 0; k < candidates.length; k++) {
-      const inst = candidates[k];
-      if (perInstance) call.readFor(k);
-      if (test(call, inst) !== call.inverted) kept.push(inst);
-    }
-    this.picking.pick(cls, kept);
-    const any = kept.length > 0;
-    if (any) kept.length = 0;
-    return any;
-  }
-
-  /** Runs one action; returns the wait it asks for, if any. */
-  private runAction(a: EngineAction): WaitRequest | null {
-    const call = a.call;
-    if (a.functionName !== null) {
-      this.callFunctionBlock(a.functionName);
-      return null;
-    }
-    const def = a.def;
-    if (!def) return null;
-    if (def.mode === 'global') {
-      if (call.readsOnce) call.readOnce();
-      if (call.readsPerInstance) call.readFor(0);
-      return this.handleResult(def.run(call, null));
-    }
-    const cls = call.owner as ObjectClass;
-    const list = this.picking.current(cls);
-    if (call.readsOnce) call.readOnce();
-    const perInstance = call.readsPerInstance;
-    const n = list.length;
-    let wait: WaitRequest | null = null;
-    for (let k = 0; k < n && k < list.length; k++) {
-      if (perInstance) call.readFor(k);
-      const w = this.handleResult(def.run(call, list[k]));
-      if (w) wait = w;
-    }
-    return wait;
-  }
-
-  private handleResult(result: void | Completion | WaitRequest): WaitRequest | null {
-    if (!result) return null;
-    if (result instanceof Completion) {
-      this.completions.push(result);
-      return null;
-    }
-    return result;
+  /** An asynchronous action's completion goes on the completion list. */
+  completed(done: Completion): void {
+    this.completions.push(done);
   }
 
   // ----- waits -----
@@ -329,9 +262,10 @@ export class Interpreter {
     const picking = this.picking;
     const saved = w.saved;
     const restored = this.restored;
+    const mark = picking.enter();
     for (let s = 0; s < saved.length; s++) {
       const [cls, list] = saved[s];
-      picking.pushClean(cls);
+      picking.clear(cls);
       if (!list) continue;
       // An instance released since the wait was made is no longer acted on.
       for (let i = 0; i < list.length; i++)
@@ -340,7 +274,7 @@ export class Interpreter {
       restored.length = 0;
     }
     this.runFrom(w.event, w.next);
-    for (let s = 0; s < saved.length; s++) picking.pop(saved[s][0]);
+    picking.leave(mark);
   }
 
   /** Every wait is dropped (the layout stops). */

@@ -2,23 +2,31 @@ import type { ObjectClass } from '../model/catalogue';
 import type { Instance } from './instance';
 
 /**
- * The picked instances of one object type or family while an event runs.
- * `all` means unpicked: the event acts on every instance. Frames form a
- * stack per class so that sub-events, triggers and function calls can narrow
- * the picking and have it undone afterwards; each frame keeps its own array,
- * reused from tick to tick. A sub-event's frame starts as a reference to the
- * frame it copies and gets a list of its own only when it picks.
+ * One level's picking of one object type or family: `all` means unpicked
+ * (every instance); otherwise `list` holds the picked ones. The arrays are
+ * kept and reused from tick to tick.
  */
 class PickFrame {
   all = true;
   readonly list: Instance[] = [];
-  /** The frame whose picking this one shares until it picks by itself. */
-  ref: PickFrame | null = null;
+  /** The nesting level that made it (0 for a class's base frame). */
+  level = 0;
 }
 
+/**
+ * The picked instances of each object type and family while an event runs.
+ * Sub-events, trigger events, function blocks and resumed waits each run one
+ * level deeper (`enter`, `leave`); a class gets a frame of its own at a level
+ * only when something picks it there, so an event that picks nothing costs
+ * nothing, and `leave` undoes exactly the frames its level made.
+ */
 export class Picking {
   private readonly stacks: PickFrame[][];
+  /** The position of each class's top frame in its stack. */
   private readonly depth: Int32Array;
+  private level = 0;
+  /** The classes given a frame above the base, in the order they got it. */
+  private readonly trail: number[] = [];
   /** Classes whose base frame may be picked, so that `resetAll` visits only them. */
   private readonly touched: number[] = [];
   private readonly isTouched: Uint8Array;
@@ -33,47 +41,65 @@ export class Picking {
     this.isTouched = new Uint8Array(classCount);
   }
 
-  private touch(cls: ObjectClass): void {
-    if (this.isTouched[cls.index] === 0) {
-      this.isTouched[cls.index] = 1;
-      this.touched.push(cls.index);
-    }
-  }
-
-  private frame(cls: ObjectClass): PickFrame {
-    return this.stacks[cls.index][this.depth[cls.index]];
-  }
-
-  /** The frame that holds the current picking of a class. */
-  private resolved(cls: ObjectClass): PickFrame {
-    const f = this.stacks[cls.index][this.depth[cls.index]];
-    return f.ref ?? f;
-  }
-
-  private pushFrame(cls: ObjectClass): PickFrame {
+  private top(cls: ObjectClass): PickFrame {
     const i = cls.index;
-    const d = ++this.depth[i];
-    const stack = this.stacks[i];
-    if (d === stack.length) stack.push(new PickFrame());
-    return stack[d];
+    return this.stacks[i][this.depth[i]];
   }
 
-  /** Whether the class is picked (narrowed) in the current frame. */
+  /** The class's frame at the current level, made (on top of the one it narrows) when first needed. */
+  private own(cls: ObjectClass): PickFrame {
+    const i = cls.index;
+    const stack = this.stacks[i];
+    const top = stack[this.depth[i]];
+    const level = this.level;
+    if (top.level === level) {
+      if (level === 0 && this.isTouched[i] === 0) {
+        this.isTouched[i] = 1;
+        this.touched.push(i);
+      }
+      return top;
+    }
+    const d = ++this.depth[i];
+    if (d === stack.length) stack.push(new PickFrame());
+    const f = stack[d];
+    f.level = level;
+    this.trail.push(i);
+    return f;
+  }
+
+  /**
+   * A level deeper: a sub-event, trigger event, function block or resumed
+   * wait begins. Returns the mark that `leave` takes back to this point.
+   */
+  enter(): number {
+    this.level++;
+    return this.trail.length;
+  }
+
+  /** Back to the level before the `enter` that gave the mark: the frames made since are dropped. */
+  leave(mark: number): void {
+    if (this.level === 0) throw new Error('picking left more levels than it entered');
+    const trail = this.trail;
+    const depth = this.depth;
+    for (let k = trail.length - 1; k >= mark; k--) depth[trail[k]]--;
+    trail.length = mark;
+    this.level--;
+  }
+
+  /** Whether the class is picked (narrowed) now. */
   isPicked(cls: ObjectClass): boolean {
-    return !this.resolved(cls).all;
+    return !this.top(cls).all;
   }
 
   /** The instances an event acts on: the picked ones, or all of them when unpicked. */
   current(cls: ObjectClass): readonly Instance[] {
-    const f = this.resolved(cls);
+    const f = this.top(cls);
     return f.all ? this.instances[cls.index] : f.list;
   }
 
   /** Replaces the picking with the given instances (copied). */
   pick(cls: ObjectClass, list: readonly Instance[]): void {
-    this.touch(cls);
-    const f = this.frame(cls);
-    f.ref = null;
+    const f = this.own(cls);
     if (f.list !== list) {
       if (f.list.length) f.list.length = 0;
       for (let i = 0; i < list.length; i++) f.list.push(list[i]);
@@ -82,64 +108,25 @@ export class Picking {
   }
 
   pickOne(cls: ObjectClass, inst: Instance): void {
-    this.touch(cls);
-    const f = this.frame(cls);
-    f.ref = null;
+    const f = this.own(cls);
     if (f.list.length) f.list.length = 0;
     f.list.push(inst);
     f.all = false;
   }
 
-  /** A new frame that starts with the current picking (a sub-event). */
-  pushCopy(cls: ObjectClass): void {
-    const prev = this.resolved(cls);
-    this.pushFrame(cls).ref = prev;
-  }
-
-  /** `pushCopy` for each of the classes (a sub-event's scope). */
-  pushCopies(classes: readonly ObjectClass[]): void {
-    const stacks = this.stacks;
-    const depth = this.depth;
-    for (let k = 0; k < classes.length; k++) {
-      const i = classes[k].index;
-      const stack = stacks[i];
-      const top = stack[depth[i]];
-      const prev = top.ref ?? top;
-      const d = ++depth[i];
-      if (d === stack.length) stack.push(new PickFrame());
-      stack[d].ref = prev;
-    }
-  }
-
-  /** `pop` for each of the classes. */
-  popAll(classes: readonly ObjectClass[]): void {
-    const depth = this.depth;
-    for (let k = 0; k < classes.length; k++) {
-      const i = classes[k].index;
-      if (depth[i] === 0) throw new Error(`picking of ${classes[k].name} popped too far`);
-      depth[i]--;
-    }
-  }
-
-  /** A new frame that starts unpicked (a trigger or function call). */
-  pushClean(cls: ObjectClass): void {
-    const f = this.pushFrame(cls);
-    f.ref = null;
+  /** The class unpicked at the current level (a trigger or function call sets its picking aside). */
+  clear(cls: ObjectClass): void {
+    const f = this.own(cls);
     f.all = true;
     if (f.list.length) f.list.length = 0;
   }
 
-  pop(cls: ObjectClass): void {
-    if (this.depth[cls.index] === 0) throw new Error(`picking of ${cls.name} popped too far`);
-    this.depth[cls.index]--;
-  }
-
   /** Every class unpicked at the base frame (after a top-level entry). */
   resetAll(): void {
+    if (this.level !== 0) throw new Error('picking left entered after a top-level entry');
     const touched = this.touched;
     for (let k = 0; k < touched.length; k++) {
       const i = touched[k];
-      if (this.depth[i] !== 0) throw new Error('picking left pushed after a top-level entry');
       const f = this.stacks[i][0];
       f.all = true;
       if (f.list.length) f.list.length = 0;
@@ -150,7 +137,7 @@ export class Picking {
 
   /** A copy of the current picking of a class, for a wait (null: unpicked). */
   save(cls: ObjectClass): Instance[] | null {
-    const f = this.resolved(cls);
+    const f = this.top(cls);
     return f.all ? null : f.list.slice();
   }
 }

@@ -60,6 +60,8 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
   readonly globals: Value[] = [];
   readonly clock: GameClock;
   private readonly modules: readonly OperationModule[];
+  /** The modules with work at the end of every tick. */
+  private readonly tickEnders: readonly OperationModule[];
   private readonly registry: OperationRegistry;
   private readonly ruleState: RuleState;
   private readonly instances: Instances;
@@ -77,6 +79,7 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
   constructor(options: RuntimeOptions) {
     this.ports = options;
     this.modules = options.modules;
+    this.tickEnders = options.modules.filter((m) => m.endOfTick);
     this.clock = options.clock ?? new GameClock();
     this.registry = new OperationRegistry(options.modules);
     this.project = loadProject(options.files, options.settings, this);
@@ -93,9 +96,7 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
       this.ports.logger,
       this.clock,
     );
-    const built = buildSheets(this, this.rules.sheets, this.registry, objects, (g) =>
-      this.rules.groups.indexOf(g),
-    );
+    const built = buildSheets(this, this.rules.sheets, this.registry, objects, this.interpreter);
     const sheets = new Map(built.map((s) => [s.name.toLowerCase(), s]));
     this.screen = new Screen(this.content.settings);
     this.layouts = new Layouts(
@@ -119,13 +120,13 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
   ): ObjectExpression {
     const def = this.registry.expression(entry);
     if (!def || def.kind !== 'object') throw notBuilt(entry, where);
-    return (index) => def.read(this, cls, index);
+    return def.prepare?.(this, cls) ?? ((index) => def.read(this, cls, index));
   }
 
   builtinExpression(entry: OperationEntry, where: string): BuiltinExpression {
     const def = this.registry.expression(entry);
     if (!def || def.kind !== 'builtin') throw notBuilt(entry, where);
-    return (args) => def.call(this, args);
+    return def.prepare?.(this) ?? ((args) => def.call(this, args));
   }
 
   /** The state a module keeps on this runtime, made on first use. */
@@ -357,8 +358,8 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
       instances.release();
       this.layouts.firstTick = false;
       finishTweens(instances.moving, this);
-      const modules = this.modules;
-      for (let i = 0; i < modules.length; i++) modules[i].endOfTick?.(this);
+      const enders = this.tickEnders;
+      for (let i = 0; i < enders.length; i++) enders[i].endOfTick?.(this);
     } finally {
       interpreter.inTick = false;
     }

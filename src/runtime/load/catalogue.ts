@@ -152,6 +152,10 @@ export function readObjects(
       loader: named.bool('loader'),
       image,
       animations,
+      mostPolygonPoints: animations.reduce(
+        (most, a) => a.frames.reduce((m, f) => Math.max(m, f.polygonPoints), most),
+        4,
+      ),
       members: [],
       families: [],
       template: null,

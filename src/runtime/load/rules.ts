@@ -139,6 +139,38 @@ function readOperation(scope: BindScope, rec: Rec, where: string): OperationEntr
   return entry;
 }
 
+/** What a condition or action record names, read and checked the same way for both. */
+interface OperationRecord {
+  readonly owner: ObjectClass | null;
+  readonly entry: OperationEntry;
+  readonly behaviour: string | null;
+  /** Its parameters, bound once every sheet has been read. */
+  readonly pending: Omit<Pending, 'target'>;
+}
+
+/**
+ * Reads a condition's or action's owner, operation and behaviour: the
+ * operation must be of the kind that the record's kind field gives it, belong
+ * to the owner, and get as many parameters as it takes.
+ */
+function readOperationRecord<K extends number>(
+  scope: BindScope,
+  rec: Rec,
+  where: string,
+  kindField: string,
+  kindCode: K,
+  records: Readonly<Record<K, RecordKind>>,
+): OperationRecord {
+  const owner = rec.field('owner').value === -1 ? null : resolveObject(scope, rec, 'owner');
+  const entry = readOperation(scope, rec, where);
+  if (entry.record !== records[kindCode])
+    throw new LoadError(wrongKind(entry, kindField, kindCode, records[kindCode]), where);
+  const behaviour = checkOwner(rec, entry, owner, where);
+  const params = rec.arr('params');
+  checkParamCount(params, entry, where);
+  return { owner, entry, behaviour, pending: { params, entry, where } };
+}
+
 function readSheet(
   scope: BindScope,
   file: Rec,
@@ -206,43 +238,34 @@ function readSheet(
 
     rec.arr('conditions').forEach((c, i) => {
       const cw = `${where}, condition ${i + 1}`;
-      const owner = c.field('owner').value === -1 ? null : resolveObject(scope, c, 'owner');
-      const entry = readOperation(scope, c, cw);
       const triggerCode = c.int('trigger');
       if (triggerCode !== 0 && triggerCode !== 1 && triggerCode !== 2)
         c.field('trigger').fail('a trigger kind is 0, 1 or 2');
       const trigger = triggerCode as 0 | 1 | 2;
-      if (entry.record !== CONDITION_RECORDS[trigger]) {
-        throw new LoadError(wrongKind(entry, 'trigger', trigger, CONDITION_RECORDS[trigger]), cw);
-      }
+      const read = readOperationRecord(scope, c, cw, 'trigger', trigger, CONDITION_RECORDS);
       if (trigger !== 0 && i !== 0)
         throw new LoadError("a trigger must be its event's first condition", cw);
-      const behaviour = checkOwner(c, entry, owner, cw);
-      const params = c.arr('params');
-      checkParamCount(params, entry, cw);
       const cond: RuleCondition = {
-        owner,
-        entry,
-        behaviour,
+        owner: read.owner,
+        entry: read.entry,
+        behaviour: read.behaviour,
         trigger,
         inverted: c.bool('inverted'),
         params: [],
         where: cw,
       };
-      pending.push({ params, entry, where: cw, target: cond.params as BoundParam[] });
+      pending.push({ ...read.pending, target: cond.params as BoundParam[] });
       event.conditions.push(cond);
     });
     rec.arr('actions').forEach((a, i) => {
       const aw = `${where}, action ${i + 1}`;
-      const ownerCode = a.field('owner').value;
       const code = a.int('kind');
       if (code !== 0 && code !== 1 && code !== 2)
         a.field('kind').fail('an action kind is 0, 1 or 2');
       const kindCode = code as 0 | 1 | 2;
-      if (ownerCode === -2) {
+      if (a.field('owner').value === -2) {
         const fn = a.str('function');
         calls.push({ name: fn, where: aw });
-        const params = a.arr('params');
         const action: RuleAction = {
           owner: null,
           entry: null,
@@ -252,28 +275,22 @@ function readSheet(
           params: [],
           where: aw,
         };
+        const params = a.arr('params');
         pending.push({ params, entry: null, where: aw, target: action.params as BoundParam[] });
         event.actions.push(action);
         return;
       }
-      const owner = ownerCode === -1 ? null : resolveObject(scope, a, 'owner');
-      const entry = readOperation(scope, a, aw);
-      if (entry.record !== ACTION_RECORDS[kindCode]) {
-        throw new LoadError(wrongKind(entry, 'kind', kindCode, ACTION_RECORDS[kindCode]), aw);
-      }
-      const behaviour = checkOwner(a, entry, owner, aw);
-      const params = a.arr('params');
-      checkParamCount(params, entry, aw);
+      const read = readOperationRecord(scope, a, aw, 'kind', kindCode, ACTION_RECORDS);
       const action: RuleAction = {
-        owner,
-        entry,
+        owner: read.owner,
+        entry: read.entry,
         functionName: null,
-        behaviour,
+        behaviour: read.behaviour,
         kind: kindCode,
         params: [],
         where: aw,
       };
-      pending.push({ params, entry, where: aw, target: action.params as BoundParam[] });
+      pending.push({ ...read.pending, target: action.params as BoundParam[] });
       event.actions.push(action);
     });
     for (const sub of rec.arr('subEvents')) event.subEvents.push(readEvent(sub, event, depth + 1));

@@ -65,6 +65,8 @@ export interface ObjectClass {
   readonly loader: boolean;
   readonly image: ImageRef | null;
   readonly animations: readonly Animation[];
+  /** The most points of any frame's collision polygon, at least 4 (a frame's quadrilateral). */
+  readonly mostPolygonPoints: number;
   /** Families: the member types in order. Types: empty. */
   readonly members: ObjectClass[];
   /** Types: the families that contain them, in project order. Families: empty. */

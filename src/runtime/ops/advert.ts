@@ -4,7 +4,7 @@
  * the phone side. Requests are never queued: an operation that finds its
  * machine in another state than the one it needs does nothing at all.
  */
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
 import { Completion } from '../engine/completion';
 import type { ActionDef, ConditionDef, OperationModule } from '../engine/contract';
 import { askPhone } from './phone-request';
@@ -289,6 +289,7 @@ export const advertOperations: OperationModule = {
     ConfigurationComplete,
     BannerIsLoaded: {
       kind: 'condition',
+      pure: true,
       mode: 'global',
       test: (c) => c.rt.state(ADVERT_STATE).banner === 'loaded',
     },

@@ -1,5 +1,7 @@
 /** The Audio object: preloads the project's sounds at start-up and plays them by name. */
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
+import { toText } from '../values';
+import { numberParam, valueParam } from './params';
 import type { OperationModule } from '../engine/contract';
 import type { RuntimeContext } from '../engine/contract';
 
@@ -14,15 +16,15 @@ export const audioOperations: OperationModule = {
   actions: {
     play: {
       mode: 'global',
-      run(c: Call): void {
+      prepare(c: Call) {
         const { name, sound } = c.sound(0);
-        if (!sound) return;
-        c.rt.ports.audio.play(
-          name.toLowerCase(),
-          c.code(1) === 1,
-          volumeFromDb(c.num(2)),
-          c.text(3).toLowerCase(),
-        );
+        if (!sound) return () => undefined;
+        const audio = c.rt.ports.audio;
+        const key = name.toLowerCase();
+        const loop = c.code(1) === 1;
+        const volume = numberParam(c, 2);
+        const tag = valueParam(c, 3);
+        return () => audio.play(key, loop, volumeFromDb(volume(0)), toText(tag(0)).toLowerCase());
       },
     },
   },

@@ -2,13 +2,14 @@
 import { FadeState, startFade } from '../behaviours/fade';
 import { PlatformState } from '../behaviours/platform';
 import { startTween, TweenState } from '../behaviours/tween';
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
 import { Completion } from '../engine/completion';
 import type { OperationModule } from '../engine/contract';
 import type { Instance } from '../engine/instance';
 
-function platform(c: Call, inst: Instance | null): PlatformState | null {
-  const b = inst ? c.behaviourOf(inst) : null;
+/** The record's Platform behaviour on an instance, by its position among the instance's behaviours. */
+function platformAt(inst: Instance, slot: number): PlatformState | null {
+  const b = inst.behaviours[slot];
   return b instanceof PlatformState ? b : null;
 }
 
@@ -17,20 +18,30 @@ export const platformOperations: OperationModule = {
   conditions: {
     IsMovingUp: {
       kind: 'condition',
+      pure: true,
       mode: 'instance',
-      test: (c, inst) => platform(c, inst)?.isMovingUp() ?? false,
+      prepareEach(c: Call) {
+        const slot = c.behaviourSlot;
+        return (inst) => platformAt(inst, slot)?.isMovingUp() ?? false;
+      },
     },
     IsMovingDown: {
       kind: 'condition',
+      pure: true,
       mode: 'instance',
-      test: (c, inst) => platform(c, inst)?.isMovingDown() ?? false,
+      prepareEach(c: Call) {
+        const slot = c.behaviourSlot;
+        return (inst) => platformAt(inst, slot)?.isMovingDown() ?? false;
+      },
     },
   },
   actions: {
     PressControl: {
       mode: 'instance',
-      run(c: Call, inst: Instance | null): void {
-        platform(c, inst)?.pressControl(c.code(0));
+      prepareEach(c: Call) {
+        const slot = c.behaviourSlot;
+        const code = c.code(0);
+        return (inst) => platformAt(inst, slot)?.pressControl(code);
       },
     },
   },

@@ -1,8 +1,13 @@
 /** The Function object: calls of a named function run its keyed trigger events at once. */
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 
-const FunctionCalled: ConditionDef = { kind: 'trigger', mode: 'global', test: () => true };
+const FunctionCalled: ConditionDef = {
+  kind: 'trigger',
+  mode: 'global',
+  always: true,
+  test: () => true,
+};
 
 export const functionOperations: OperationModule = {
   owner: 'Function',

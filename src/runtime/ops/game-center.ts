@@ -3,9 +3,10 @@
  * the leaderboard view. It sends nothing at start-up; while the player has not
  * signed in, submissions and the view send nothing and fire nothing.
  */
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
 import { Completion } from '../engine/completion';
 import type { ConditionDef, OperationModule } from '../engine/contract';
+import { answerTrigger, fieldsOf, textOf } from './games-service';
 import { askPhone } from './phone-request';
 import type { RuntimeContext, StateKey } from '../engine/contract';
 import {
@@ -34,24 +35,17 @@ export const GAME_CENTER_STATE: StateKey<GameCenterState> = {
   create: () => ({ signedIn: false, player: null }),
 };
 
-const trigger = (): ConditionDef => ({ kind: 'trigger', mode: 'global', test: () => true });
-const AuthSucceeded = trigger();
-const AuthFailed = trigger();
-const ScoreSubmitted = trigger();
-const ScoreSubmitFailed = trigger();
-const LeaderboardShown = trigger();
-const LeaderboardShowFailed = trigger();
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
-}
+const AuthSucceeded = answerTrigger();
+const AuthFailed = answerTrigger();
+const ScoreSubmitted = answerTrigger();
+const ScoreSubmitFailed = answerTrigger();
+const LeaderboardShown = answerTrigger();
+const LeaderboardShowFailed = answerTrigger();
 
 /** The player record of a sign-in answer; null when the answer holds none. */
 function playerOf(value: unknown): GamePlayer | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const rec = value as { readonly [k: string]: unknown };
+  const rec = fieldsOf(value);
+  if (!rec) return null;
   return {
     alias: textOf(rec.alias),
     playerID: textOf(rec.playerID),

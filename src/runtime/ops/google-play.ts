@@ -4,10 +4,11 @@
  * leaderboard view. The player's sign-in state is the phone side's; the
  * object keeps what the phone reports of it.
  */
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
 import { Completion } from '../engine/completion';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import { reasonOf } from '../reason';
+import { answerTrigger, fieldsOf, numberOf, textOf, type Fields } from './games-service';
 import { askPhone } from './phone-request';
 import type { RuntimeContext, StateKey } from '../engine/contract';
 import type {
@@ -55,56 +56,37 @@ export const GOOGLE_PLAY_STATE: StateKey<GooglePlayState> = {
   create: () => ({ loaded: false, signedIn: false, signInError: '', lastError: '', scores: null }),
 };
 
-const trigger = (): ConditionDef => ({ kind: 'trigger', mode: 'global', test: () => true });
-const ScoreSubmitted = trigger();
-const ScoreSubmitFailed = trigger();
-const ScoresReceived = trigger();
-const ScoresRequestFailed = trigger();
+const ScoreSubmitted = answerTrigger();
+const ScoreSubmitFailed = answerTrigger();
+const ScoresReceived = answerTrigger();
+const ScoresRequestFailed = answerTrigger();
 // Triggers of the object that no rule uses.
-const SignedIn = trigger();
-const SignedOut = trigger();
-const ErrorOccurred = trigger();
-
-type Fields = Readonly<Record<string, unknown>>;
-
-function fieldsOf(v: unknown): Fields | null {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Fields) : null;
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
-}
-
-function num(v: unknown, fallback = 0): number {
-  if (typeof v === 'number') return v;
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : fallback;
-}
+const SignedIn = answerTrigger();
+const SignedOut = answerTrigger();
+const ErrorOccurred = answerTrigger();
 
 function scoreEntry(v: unknown): ScoreEntry {
   const f = fieldsOf(v) ?? {};
   return {
-    rank: num(f.rank, -1),
-    rankText: text(f.rankText),
-    score: num(f.score),
-    scoreText: text(f.scoreText),
-    tag: text(f.tag),
-    displayName: text(f.displayName),
-    playerId: text(f.playerId),
+    rank: numberOf(f.rank, -1),
+    rankText: textOf(f.rankText),
+    score: numberOf(f.score),
+    scoreText: textOf(f.scoreText),
+    tag: textOf(f.tag),
+    displayName: textOf(f.displayName),
+    playerId: textOf(f.playerId),
   };
 }
 
 function scoreData(f: Fields): ScoreData {
   const entries = Array.isArray(f.entries) ? (f.entries as readonly unknown[]) : [];
   return {
-    count: num(f.count, entries.length),
-    playerScore: num(f.playerScore, -1),
-    playerScoreText: text(f.playerScoreText),
-    playerScoreTag: text(f.playerScoreTag),
-    playerRank: num(f.playerRank, -1),
-    playerRankText: text(f.playerRankText),
+    count: numberOf(f.count, entries.length),
+    playerScore: numberOf(f.playerScore, -1),
+    playerScoreText: textOf(f.playerScoreText),
+    playerScoreTag: textOf(f.playerScoreTag),
+    playerRank: numberOf(f.playerRank, -1),
+    playerRankText: textOf(f.playerRankText),
     entries: entries.map(scoreEntry),
   };
 }
@@ -166,7 +148,7 @@ function heard(rt: RuntimeContext, report: PhoneReport): void {
   const f = fieldsOf(report.value) ?? {};
   const s = rt.state(GOOGLE_PLAY_STATE);
   s.signedIn = f.signedIn === true;
-  s.signInError = text(f.error);
+  s.signInError = textOf(f.error);
   rt.signalTrigger(s.signedIn ? SignedIn : SignedOut);
 }
 

@@ -18,7 +18,7 @@
  * as they start), unless a later write of the key has gone through since: a
  * store that fails a write and then works again keeps the best score after all.
  */
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
 import { Completion } from '../engine/completion';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import { reasonOf } from '../reason';

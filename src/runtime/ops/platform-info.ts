@@ -1,5 +1,5 @@
 /** The PlatformInfo object: which operating system the app runs on, and the screen it has. */
-import type { OperationModule } from '../engine/contract';
+import type { Call, OperationModule } from '../engine/contract';
 import type { RuntimeContext, StateKey } from '../engine/contract';
 import type { PlatformInfo } from '../phone-protocol';
 
@@ -14,13 +14,21 @@ export const platformInfoOperations: OperationModule = {
   conditions: {
     RunsOnIOS: {
       kind: 'condition',
+      pure: true,
       mode: 'global',
-      test: (c) => c.rt.ports.phone.system === 'ios',
+      prepare(c: Call) {
+        const phone = c.rt.ports.phone;
+        return () => phone.system === 'ios';
+      },
     },
     RunsOnAndroid: {
       kind: 'condition',
+      pure: true,
       mode: 'global',
-      test: (c) => c.rt.ports.phone.system === 'android',
+      prepare(c: Call) {
+        const phone = c.rt.ports.phone;
+        return () => phone.system === 'android';
+      },
     },
   },
   async startUp(rt: RuntimeContext): Promise<void> {

@@ -3,7 +3,7 @@
  * Both requests are sent without waiting; whether sharing is supported is
  * asked once, at start-up.
  */
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import type { RuntimeContext, StateKey } from '../engine/contract';
 import type { PhoneReport } from '../phone-protocol';

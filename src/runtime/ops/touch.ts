@@ -1,5 +1,5 @@
 /** The Touch object: the current touches, presses on instances, and what lies under a finger. */
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
 import type { ConditionDef, OperationModule } from '../engine/contract';
 import type { Instance } from '../engine/instance';
 import type { RuntimeContext, Touch } from '../engine/contract';

@@ -1,41 +1,57 @@
 /** Operations on world instances: position, frames, look, text, flags, overlap, destruction. */
-import type { Call } from '../engine/call';
+import type { Call } from '../engine/contract';
 import type { ActionDef, ConditionDef, OperationModule } from '../engine/contract';
 import { instancesOverlap, type Instance } from '../engine/instance';
 import type { ObjectClass } from '../model/catalogue';
 import { compare, roundTo10, toText } from '../values';
+import { numberParam, valueParam } from './params';
 
 const destroy: ActionDef = {
   mode: 'instance',
-  run: (c, inst) => void (inst && c.rt.destroy(inst)),
+  prepareEach(c: Call) {
+    const rt = c.rt;
+    return (inst) => rt.destroy(inst);
+  },
 };
 
 const setVisibility: ActionDef = {
   mode: 'instance',
-  run(c: Call, inst: Instance | null): void {
-    if (!inst) return;
+  prepareEach(c: Call) {
     const code = c.code(0);
-    inst.visible = code === 2 ? !inst.visible : code !== 0;
+    return (inst) => void (inst.visible = code === 2 ? !inst.visible : code !== 0);
   },
 };
 
 const setPosition: ActionDef = {
   mode: 'instance',
-  run(c: Call, inst: Instance | null): void {
-    if (!inst) return;
-    const x = c.num(0);
-    const y = c.num(1);
-    if (inst.x === x && inst.y === y) return;
-    inst.x = x;
-    inst.y = y;
-    inst.moved();
+  prepareEach(c: Call) {
+    const readX = numberParam(c, 0);
+    const readY = numberParam(c, 1);
+    return (inst, k) => {
+      const x = readX(k);
+      const y = readY(k);
+      if (inst.x === x && inst.y === y) return;
+      inst.x = x;
+      inst.y = y;
+      inst.moved();
+    };
   },
 };
 
 const positionIs = (axis: 'x' | 'y'): ConditionDef => ({
   kind: 'condition',
   mode: 'instance',
-  test: (c, inst) => inst !== null && compare(inst[axis], c.code(0), c.value(1)),
+  pure: true,
+  prepareEach(c: Call) {
+    const code = c.code(0);
+    const k = c.constant(1);
+    if (k !== undefined)
+      return axis === 'x' ? (inst) => compare(inst.x, code, k) : (inst) => compare(inst.y, code, k);
+    const read = c.reader(1);
+    return axis === 'x'
+      ? (inst, index) => compare(inst.x, code, read(index))
+      : (inst, index) => compare(inst.y, code, read(index));
+  },
 });
 
 // Scratch lists of the overlap test, reused from call to call.
@@ -88,10 +104,14 @@ export const spriteOperations: OperationModule = {
     OverlapsObject: overlapsObject,
     FlagIsSet: {
       kind: 'condition',
+      pure: true,
       mode: 'instance',
-      test(c: Call, inst: Instance | null): boolean {
-        const v = inst?.variables[c.code(0)];
-        return typeof v === 'string' ? v !== '' : v !== undefined && v !== 0;
+      prepareEach(c: Call) {
+        const slot = c.code(0);
+        return (inst) => {
+          const v = inst.variables[slot];
+          return typeof v === 'string' ? v !== '' : v !== undefined && v !== 0;
+        };
       },
     },
   },
@@ -101,40 +121,52 @@ export const spriteOperations: OperationModule = {
     SetPosition: setPosition,
     SetPositionX: {
       mode: 'instance',
-      run(c: Call, inst: Instance | null): void {
-        const x = c.num(0);
-        if (!inst || inst.x === x) return;
-        inst.x = x;
-        inst.moved();
+      prepareEach(c: Call) {
+        const read = numberParam(c, 0);
+        return (inst, k) => {
+          const x = read(k);
+          if (inst.x === x) return;
+          inst.x = x;
+          inst.moved();
+        };
       },
     },
     SetFrame: {
       mode: 'instance',
-      run(c: Call, inst: Instance | null): void {
-        const n = c.num(0);
-        const frames = inst?.animation?.frames.length ?? 0;
-        if (!inst || !Number.isFinite(n) || frames === 0) return;
-        const index = Math.min(Math.max(Math.floor(n), 0), frames - 1);
-        if (index !== inst.frameIndex) inst.setFrame(index);
+      prepareEach(c: Call) {
+        const read = numberParam(c, 0);
+        return (inst, k) => {
+          const n = read(k);
+          const frames = inst.animation?.frames.length ?? 0;
+          if (!Number.isFinite(n) || frames === 0) return;
+          const index = Math.min(Math.max(Math.floor(n), 0), frames - 1);
+          if (index !== inst.frameIndex) inst.setFrame(index);
+        };
       },
     },
     SetCollisions: {
       mode: 'instance',
-      run(c: Call, inst: Instance | null): void {
-        if (inst) inst.collisions = c.code(0) !== 0;
+      prepareEach(c: Call) {
+        const on = c.code(0) !== 0;
+        return (inst) => void (inst.collisions = on);
       },
     },
     SetFlag: {
       mode: 'instance',
-      run(c: Call, inst: Instance | null): void {
-        if (inst) inst.variables[c.code(0)] = c.code(1) === 1 ? 1 : 0;
+      prepareEach(c: Call) {
+        const slot = c.code(0);
+        const value = c.code(1) === 1 ? 1 : 0;
+        return (inst) => void (inst.variables[slot] = value);
       },
     },
     SetOpacity: {
       mode: 'instance',
-      run(c: Call, inst: Instance | null): void {
-        const v = c.num(0) / 100;
-        if (inst && !Number.isNaN(v)) inst.opacity = Math.min(1, Math.max(0, v));
+      prepareEach(c: Call) {
+        const read = numberParam(c, 0);
+        return (inst, k) => {
+          const v = read(k) / 100;
+          if (!Number.isNaN(v)) inst.opacity = Math.min(1, Math.max(0, v));
+        };
       },
     },
   },
@@ -142,6 +174,13 @@ export const spriteOperations: OperationModule = {
     PositionX: {
       kind: 'object',
       read: (rt, cls, index) => rt.instanceAt(cls, index)?.x ?? 0,
+      prepare: (rt, cls) => (index) => {
+        const list = rt.picking.current(cls);
+        const n = list.length;
+        if (n === 0) return 0;
+        const i = index % n;
+        return list[i < 0 ? i + n : i].x;
+      },
     },
   },
 };
@@ -156,10 +195,12 @@ export const spriteFontOperations: OperationModule = {
   actions: {
     SetText: {
       mode: 'instance',
-      run(c: Call, inst: Instance | null): void {
-        if (!inst) return;
-        const v = c.value(0);
-        inst.text = typeof v === 'number' && Math.abs(v) < 1e9 ? toText(roundTo10(v)) : toText(v);
+      prepareEach(c: Call) {
+        const read = valueParam(c, 0);
+        return (inst, k) => {
+          const v = read(k);
+          inst.text = typeof v === 'number' && Math.abs(v) < 1e9 ? toText(roundTo10(v)) : toText(v);
+        };
       },
     },
   },
