@@ -22,6 +22,7 @@ import {
   type BannerOutcome,
   type FakeAdMobOptions,
 } from '../support/native-fakes';
+import { BANNER, CONFIGURE, INTERSTITIAL, failure, ok } from '../support/phone-requests';
 
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
@@ -29,9 +30,6 @@ const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve
 async function settle(): Promise<void> {
   for (let turn = 0; turn < 4; turn++) await flush();
 }
-
-const ok = (value: unknown = null) => ({ ok: true, value });
-const failure = (reason: string) => ({ ok: false, reason });
 
 interface Layer {
   readonly phone: NativePhone;
@@ -505,18 +503,7 @@ describe('the native layer: Google Play Games', () => {
   });
 });
 
-const CONFIGURE = [
-  'app-id',
-  'pub-id',
-  'https://example.test/privacy',
-  false,
-  'eu',
-  false,
-  'DISABLED',
-];
 const CONFIGURE_EEA = [...CONFIGURE.slice(0, 6), 'EEA'];
-const BANNER = ['banner-unit', 'portrait', false, 'bottom'];
-const INTERSTITIAL = ['inter-unit', false];
 const NOT_CONFIGURED = failure('the advertising client is not configured');
 const NO_CONSENT = failure('user has not given consent');
 

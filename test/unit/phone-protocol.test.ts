@@ -14,6 +14,7 @@ import { ManualScheduler } from '../../src/phone/scheduler';
 import { SimulatedPhone } from '../../src/phone/simulated/phone';
 import type { PhoneAnswer, PhoneReport, PhoneSide, PhoneSystem } from '../../src/runtime/ports';
 import { CallLog, fakeAdMob, fakeGames, fakeReview, fakeShare } from '../support/native-fakes';
+import { BANNER, CONFIGURE, INTERSTITIAL, failure, ok } from '../support/phone-requests';
 
 type LayerName = 'browser' | 'simulated' | 'native';
 const LAYERS: readonly LayerName[] = ['browser', 'simulated', 'native'];
@@ -234,20 +235,6 @@ const start = (layer: LayerName, phone: Phone, listening = true): Rig => {
   return rig(made, listening);
 };
 
-const ok = (value: unknown = null) => ({ ok: true, value });
-const failure = (reason: string) => ({ ok: false, reason });
-
-const CONFIGURE = [
-  'app-id',
-  'pub-id',
-  'https://example.test/privacy',
-  false,
-  'eu',
-  false,
-  'DISABLED',
-];
-const BANNER = ['banner-unit', 'portrait', false, 'bottom'];
-const INTERSTITIAL = ['inter-unit', false];
 const GC_SUBMIT = { score: 9, leaderboardId: 'Pellowick01' };
 const GC_VIEW = { leaderboardId: 'Pellowick01' };
 const GP_SUBMIT = { leaderboardId: 'board', score: 17, tag: '' };
