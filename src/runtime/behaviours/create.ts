@@ -15,8 +15,7 @@ import type { BehaviourWorld } from './world';
 
 /**
  * Builds the instance's behaviour states from its record's settings, in its
- * type's behaviour order (a family's first), each named as the type names it
- * (the names are worked out with the instance's seed).
+ * type's behaviour order (a family's first), each named as the type names it.
  * Call once the instance has its position: a Sine takes its base from it and
  * an active Fade sets its opacity.
  */
@@ -24,11 +23,11 @@ export function createBehaviours(inst: Instance, world: BehaviourWorld): void {
   const list = inst.behaviours;
   list.length = 0;
   let kinds = 0;
-  const settings = inst.seed.behaviours;
-  const names = inst.seed.behaviourNames;
+  const settings = inst.record.behaviours;
+  const defs = inst.type.behaviours;
   for (let i = 0; i < settings.length; i++) {
     const s = settings[i];
-    const name = names[i];
+    const name = defs[i]?.name ?? s.kind;
     switch (s.kind) {
       case 'Platform':
         list.push(new PlatformState(name, s));

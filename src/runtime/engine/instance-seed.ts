@@ -1,6 +1,5 @@
 import type {
   Animation,
-  BehaviourSettings,
   Frame,
   InstanceRecord,
   ObjectClass,
@@ -21,8 +20,7 @@ function animationNamed(type: ObjectClass, name: string): Animation {
 /**
  * What a new instance takes from its record and type, worked out once at
  * load: its starting size, angle in radians, look, origin, text, animation
- * and frame, and its behaviours' settings with the names its type gives
- * them. Making an instance copies these.
+ * and frame. Making an instance copies these.
  */
 export class InstanceSeed {
   readonly width: number;
@@ -42,9 +40,6 @@ export class InstanceSeed {
   readonly frameIndex: number;
   readonly frame: Frame | null;
   readonly animPlaying: boolean;
-  readonly behaviours: readonly BehaviourSettings[];
-  /** The name of each behaviour of `behaviours`, as the type names it. */
-  readonly behaviourNames: readonly string[];
 
   constructor(
     readonly type: ObjectClass,
@@ -79,8 +74,5 @@ export class InstanceSeed {
       this.originY = record.originY;
       this.animPlaying = false;
     }
-    this.behaviours = record.behaviours;
-    const defs = type.behaviours;
-    this.behaviourNames = record.behaviours.map((s, i) => defs[i]?.name ?? s.kind);
   }
 }

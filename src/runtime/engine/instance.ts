@@ -100,7 +100,7 @@ export class Instance {
     x: number,
     y: number,
     /** What it takes from its record, prepared at load (worked out here when not given). */
-    readonly seed: InstanceSeed = new InstanceSeed(type, record),
+    seed: InstanceSeed = new InstanceSeed(type, record),
   ) {
     this.type = type;
     this.record = record;
