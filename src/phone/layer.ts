@@ -115,7 +115,7 @@ export abstract class TablePhone implements PhoneSide {
     fields: SendFields<S, N>,
   ): void {
     this.received('send', service, name, fields);
-    if (isSend(`${service}/${name}`)) runSend(this.sends, service, name, fields);
+    if (isSend(service, name)) runSend(this.sends, service, name, fields);
     else void this.dispatch(service, name, fields);
   }
 
@@ -142,12 +142,11 @@ export abstract class TablePhone implements PhoneSide {
   }
 
   private dispatch(service: string, name: string, fields: unknown): Promise<Answer<unknown>> {
-    const key = `${service}/${name}`;
-    if (isSend(key)) {
+    if (isSend(service, name)) {
       runSend(this.sends, service, name, fields);
       return this.settle(name, succeed());
     }
-    const refusal = this.refusalOf(key);
+    const refusal = this.refusalOf(`${service}/${name}`);
     if (refusal !== undefined) return this.settle(name, fail(refusal));
     const handler = handlerOf<LooseRequest>(this.requests, service, name);
     if (!handler) return this.settle(name, fail(`unknown request ${service}.${name}`));

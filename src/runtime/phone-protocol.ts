@@ -253,7 +253,8 @@ function keysOf(table: Readonly<Record<string, Readonly<Record<string, true>>>>)
 export const REQUEST_KEYS: readonly RequestKey[] = keysOf(EVERY_REQUEST);
 /** Every "service/name" of a send. */
 export const SEND_KEYS: readonly RequestKey[] = keysOf(EVERY_SEND);
-/** Whether "service/name" is a send. */
-export function isSend(key: string): boolean {
-  return SEND_KEYS.includes(key as RequestKey);
+/** Whether `name` of `service` is a send (looked up without making the "service/name" text). */
+export function isSend(service: string, name: string): boolean {
+  if (!Object.hasOwn(EVERY_SEND, service)) return false;
+  return Object.hasOwn((EVERY_SEND as Readonly<Record<string, object>>)[service], name);
 }

@@ -269,6 +269,60 @@ describe('waits', () => {
     expect([h.global('A'), h.global('B')]).toEqual([2, 3]);
   });
 
+  test("a wait keeps its event's picking, at the top level and in a sub-event", async () => {
+    const f = new FixtureRules();
+    const lampost = { owner: 'Lampost', ownerKind: 'Sprite' };
+    const xIs = (code: number, x: number) =>
+      f.cond('PositionXIs', [f.cmp(code), f.num(x)], lampost);
+    const create = (x: number) =>
+      f.act('CreateInstance', [f.object('Lampost'), f.layer('LAMPOST'), f.num(x), f.num(80)]);
+    const wait = f.act('WaitSeconds', [f.num(0.5)]);
+    f.sheet('Start', [
+      f.group('MAKE', [
+        f.event(
+          [f.cond('RisingEdge')],
+          [f.act('Destroy', [], lampost), create(100), create(200), create(300)],
+        ),
+      ]),
+      f.group('PICK', [
+        // The one at 100, picked at the top level.
+        f.event([xIs(2, 150)], [wait, f.act('SetVisibility', [f.choice(0)], lampost)]),
+        // The ones at 100 and 200, narrowed to the one at 200; the event that waits names
+        // no lamp post, its sub-event acts on the picked one.
+        f.event(
+          [xIs(2, 250)],
+          [],
+          [
+            f.event(
+              [xIs(4, 150)],
+              [],
+              [
+                f.event(
+                  [f.cond('AlwaysTrue')],
+                  [wait],
+                  [f.event([f.cond('AlwaysTrue')], [f.act('SetOpacity', [f.num(50)], lampost)])],
+                ),
+              ],
+            ),
+          ],
+        ),
+      ]),
+    ]);
+    const h = await harness(f);
+    await h.run(0.4);
+    expect(h.instances('Lampost').every((i) => i.visible && i.opacity === 1)).toBe(true);
+    await h.run(0.3);
+    const looks = h
+      .instances('Lampost')
+      .map((i) => [i.x, i.visible, i.opacity])
+      .sort((a, b) => Number(a[0]) - Number(b[0]));
+    expect(looks).toEqual([
+      [100, false, 1],
+      [200, true, 0.5],
+      [300, true, 1],
+    ]);
+  });
+
   test('an empty completion list resumes at the next tick', async () => {
     const rules = startWith((f) => [
       f.event(

@@ -18,6 +18,7 @@ import type {
 } from '../model/catalogue';
 import type { BehaviourKind } from '../model/reference';
 import type { Value } from '../values';
+import { InstanceSeed } from './instance-seed';
 
 /** The per-instance state of one behaviour; each behaviour module defines its own. */
 
@@ -31,15 +32,6 @@ export const BEHAVIOUR_SOLID = 8;
 export interface BehaviourState {
   readonly kind: BehaviourKind;
   readonly name: string;
-}
-
-const DEG = Math.PI / 180;
-
-/** The type's animation of that name, or its first. */
-function animationNamed(type: ObjectClass, name: string): Animation {
-  const list = type.animations;
-  for (let i = 0; i < list.length; i++) if (list[i].name === name) return list[i];
-  return list[0];
 }
 
 /**
@@ -97,46 +89,40 @@ export class Instance {
   private poly: Float64Array | null = null;
   private polyCount = 0;
 
+  readonly type: ObjectClass;
+  readonly record: InstanceRecord;
+
   constructor(
     readonly uid: number,
-    readonly type: ObjectClass,
-    readonly record: InstanceRecord,
+    type: ObjectClass,
+    record: InstanceRecord,
     layer: number,
     x: number,
     y: number,
+    /** What it takes from its record, prepared at load (worked out here when not given). */
+    seed: InstanceSeed = new InstanceSeed(type, record),
   ) {
+    this.type = type;
+    this.record = record;
     this.x = x;
     this.y = y;
     this.layer = layer;
-    this.width = record.width;
-    this.height = record.height;
-    this.angle = record.angle * DEG;
-    this.opacity = record.opacity;
-    this.visible = record.visible;
-    this.originX = record.originX;
-    this.originY = record.originY;
-    this.variables = record.variables.slice();
-    this.effects = record.effects;
-    this.props = record.properties;
-    this.text =
-      record.properties.kind === 'SpriteFont' || record.properties.kind === 'Text'
-        ? record.properties.text
-        : '';
-    const props = record.properties;
-    this.collisions = props.kind === 'Sprite' ? props.collisions : true;
-    if (props.kind === 'Sprite' && type.animations.length) {
-      const anim = animationNamed(type, props.animation);
-      this.animation = anim;
-      this.frameIndex = Math.min(Math.max(props.frame, 0), anim.frames.length - 1);
-      this.frame = anim.frames[this.frameIndex];
-      this.originX = this.frame.originX;
-      this.originY = this.frame.originY;
-      this.animPlaying = anim.frames.length > 1 && anim.speed !== 0;
-    } else {
-      this.animation = null;
-      this.frame = null;
-      this.animPlaying = false;
-    }
+    this.width = seed.width;
+    this.height = seed.height;
+    this.angle = seed.angle;
+    this.opacity = seed.opacity;
+    this.visible = seed.visible;
+    this.originX = seed.originX;
+    this.originY = seed.originY;
+    this.variables = seed.variables.slice();
+    this.effects = seed.effects;
+    this.props = seed.props;
+    this.text = seed.text;
+    this.collisions = seed.collisions;
+    this.animation = seed.animation;
+    this.frameIndex = seed.frameIndex;
+    this.frame = seed.frame;
+    this.animPlaying = seed.animPlaying;
   }
 
   /** Call after changing position, size, angle, origin or frame. */

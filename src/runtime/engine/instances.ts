@@ -3,6 +3,7 @@ import type { InstanceRecord, ObjectClass } from '../model/catalogue';
 import type { LayoutDef } from '../model/layout';
 import { MovingInstances, prepareBehaviours } from './behaviour-steps';
 import { Instance } from './instance';
+import { InstanceSeed } from './instance-seed';
 
 /** Removes one element, keeping the order of the rest, without allocating. */
 function remove(list: Instance[], inst: Instance): void {
@@ -31,13 +32,30 @@ export class Instances {
   private readonly pendingJoin: Instance[] = [];
   private readonly pendingLeave: Instance[] = [];
   private readonly toRelease: Instance[] = [];
+  /** Each layout's placed instances as seeds, layer by layer from the back. */
+  private readonly placed = new Map<LayoutDef, readonly (readonly InstanceSeed[])[]>();
+  /** Each type's template as a seed, by class index. */
+  private readonly templates: (InstanceSeed | null)[];
 
   constructor(
     private readonly objects: readonly ObjectClass[],
+    layouts: readonly LayoutDef[],
     firstFreeUid: number,
     private readonly world: BehaviourWorld,
   ) {
     this.byClass = objects.map(() => []);
+    this.templates = objects.map(() => null);
+    for (const layout of layouts)
+      this.placed.set(
+        layout,
+        layout.layers.map((layer) =>
+          layer.instances.map((rec) => {
+            const seed = new InstanceSeed(rec.type, rec);
+            if (rec.type.template === rec) this.templates[rec.type.index] = seed;
+            return seed;
+          }),
+        ),
+      );
     this.nextUid = firstFreeUid;
     // The single service objects are made with their types, numbered from the first free id.
     for (const cls of objects)
@@ -55,17 +73,27 @@ export class Instances {
 
   /** Makes an instance from a record on a layer; it joins its type at the next join point. */
   create(type: ObjectClass, record: InstanceRecord, layer: number, x: number, y: number): Instance {
-    const inst = this.make(type, record, layer, x, y, this.takeUid());
+    const known = this.templates[type.index];
+    const seed = known?.record === record ? known : new InstanceSeed(type, record);
+    const inst = this.make(seed, layer, x, y, this.takeUid());
     this.pendingJoin.push(inst);
     return inst;
   }
 
   /** A layout's placed instances, layer by layer from the back; they join at once. */
   place(layout: LayoutDef): void {
-    this.layers = layout.layers.map(() => []);
-    for (const layer of layout.layers)
-      for (const rec of layer.instances)
-        this.join(this.make(rec.type, rec, layer.index, rec.x, rec.y, this.takeUid(rec.uid)));
+    const layers = layout.layers;
+    const seeds = this.placed.get(layout) ?? this.seedsOf(layout);
+    this.layers = layers.map(() => []);
+    for (let l = 0; l < layers.length; l++) {
+      const index = layers[l].index;
+      const list = seeds[l];
+      for (let i = 0; i < list.length; i++) {
+        const seed = list[i];
+        const rec = seed.record;
+        this.join(this.make(seed, index, rec.x, rec.y, this.takeUid(rec.uid)));
+      }
+    }
   }
 
   /** Marks an instance destroyed; it leaves its type and layer at the next join point. */
@@ -129,15 +157,17 @@ export class Instances {
     return uid;
   }
 
-  private make(
-    type: ObjectClass,
-    record: InstanceRecord,
-    layer: number,
-    x: number,
-    y: number,
-    uid: number,
-  ): Instance {
-    const inst = new Instance(uid, type, record, layer, x, y);
+  /** The seeds of a layout that was not among those prepared at load. */
+  private seedsOf(layout: LayoutDef): readonly (readonly InstanceSeed[])[] {
+    const seeds = layout.layers.map((layer) =>
+      layer.instances.map((rec) => new InstanceSeed(rec.type, rec)),
+    );
+    this.placed.set(layout, seeds);
+    return seeds;
+  }
+
+  private make(seed: InstanceSeed, layer: number, x: number, y: number, uid: number): Instance {
+    const inst = new Instance(uid, seed.type, seed.record, layer, x, y, seed);
     prepareBehaviours(inst, this.world);
     return inst;
   }

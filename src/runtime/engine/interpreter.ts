@@ -44,6 +44,8 @@ export class Interpreter implements SheetEnv {
   private signalDepth = 0;
   /** A wait's restored picking, reused. */
   private readonly restored: Instance[] = [];
+  /** By class index, the classes a new wait looks at (all 0 between waits). */
+  private readonly waitMarks: Uint8Array;
 
   constructor(
     readonly picking: Picking,
@@ -52,7 +54,9 @@ export class Interpreter implements SheetEnv {
     private readonly logger: Logger,
     /** The clock the waits are due by. */
     private readonly clock: GameClock,
-  ) {}
+  ) {
+    this.waitMarks = new Uint8Array(objects.length);
+  }
 
   // ----- triggers -----
 
@@ -209,8 +213,17 @@ export class Interpreter implements SheetEnv {
 
   private makeWait(e: EngineEvent, next: number, request: WaitRequest): void {
     const saved: (readonly [ObjectClass, Instance[] | null])[] = [];
-    for (const cls of this.objects) {
-      if (this.picking.isPicked(cls) || e.named.includes(cls))
+    // The picked classes and those the event names, in class order.
+    const marks = this.waitMarks;
+    const named = e.named;
+    for (let k = 0; k < named.length; k++) marks[named[k].index] = 1;
+    this.picking.markMaybePicked(marks);
+    const objects = this.objects;
+    for (let i = 0; i < marks.length; i++) {
+      if (marks[i] === 0) continue;
+      marks[i] = 0;
+      const cls = objects[i];
+      if (this.picking.isPicked(cls) || named.includes(cls))
         saved.push([cls, this.picking.save(cls)]);
     }
     if (request.wait === 'seconds') {

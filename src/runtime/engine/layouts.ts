@@ -22,6 +22,8 @@ export class Layouts {
   /** From the app's start until the images not needed on the loader screen have loaded. */
   loadingPhase = false;
   private pending: LayoutDef | null = null;
+  /** Each started layout's event sheet, looked up by name on its first start. */
+  private readonly sheetOf = new Map<LayoutDef, EngineSheet>();
 
   constructor(
     private readonly ctx: RuntimeContext,
@@ -80,8 +82,12 @@ export class Layouts {
   }
 
   private start(layout: LayoutDef, first: boolean): void {
-    const sheet = this.sheets.get(layout.eventSheet.toLowerCase());
-    if (!sheet) throw new Error(`layout ${layout.name} has no event sheet ${layout.eventSheet}`);
+    let sheet = this.sheetOf.get(layout);
+    if (!sheet) {
+      sheet = this.sheets.get(layout.eventSheet.toLowerCase());
+      if (!sheet) throw new Error(`layout ${layout.name} has no event sheet ${layout.eventSheet}`);
+      this.sheetOf.set(layout, sheet);
+    }
     this.layout = layout;
     this.interpreter.sheet = sheet;
     this.fit(layout);

@@ -135,6 +135,18 @@ export class Picking {
     if (touched.length) touched.length = 0;
   }
 
+  /**
+   * Sets to 1 the mark of every class that may be picked now (a superset:
+   * those with a frame above the base, and those whose base frame was
+   * touched), so that a caller need look only at those.
+   */
+  markMaybePicked(marks: Uint8Array): void {
+    const trail = this.trail;
+    for (let k = 0; k < trail.length; k++) marks[trail[k]] = 1;
+    const touched = this.touched;
+    for (let k = 0; k < touched.length; k++) marks[touched[k]] = 1;
+  }
+
   /** A copy of the current picking of a class, for a wait (null: unpicked). */
   save(cls: ObjectClass): Instance[] | null {
     const f = this.top(cls);

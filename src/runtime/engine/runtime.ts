@@ -87,7 +87,12 @@ export class Runtime implements RuntimeContext, ExpressionHost, DrawSource, Beha
     this.rules = this.project.rules;
     const objects = this.content.objects;
     this.ruleState = new RuleState(this.rules, this.globals);
-    this.instances = new Instances(objects, this.content.settings.firstFreeInstanceId, this);
+    this.instances = new Instances(
+      objects,
+      this.content.layouts,
+      this.content.settings.firstFreeInstanceId,
+      this,
+    );
     this.picking = new Picking(objects.length, this.instances.lists);
     this.interpreter = new Interpreter(
       this.picking,
