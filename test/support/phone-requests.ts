@@ -15,3 +15,13 @@ export const CONFIGURE = [
 ];
 export const BANNER = ['banner-unit', 'portrait', false, 'bottom'];
 export const INTERSTITIAL = ['inter-unit', false];
+
+/** The Android games service's score request, as the rules send it. */
+export const GP_SCORES = {
+  leaderboardId: 'board',
+  collection: 'PUBLIC',
+  timeSpan: 'ALL_TIME',
+  maxResults: 25,
+  type: 'scores',
+  reload: false,
+};

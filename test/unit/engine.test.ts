@@ -30,6 +30,14 @@ async function harness(f: FixtureRules, modules = ALL_MODULES) {
   return Harness.create({ files: f.files(), modules });
 }
 
+/** Each lamp post's x, visibility and opacity, from left to right. */
+function lampostLooks(h: Harness) {
+  return h
+    .instances('Lampost')
+    .map((i) => [i.x, i.visible, i.opacity])
+    .sort((a, b) => Number(a[0]) - Number(b[0]));
+}
+
 describe('time', () => {
   test('the step is 0 on the first tick and after a long gap, and at most 1/30 s', async () => {
     const h = await harness(startWith((r) => [r.event([r.cond('AlwaysTrue')], [add(r, 'A')])]));
@@ -139,11 +147,7 @@ describe('the sheet pass', () => {
     const h = await harness(f);
     await h.tick(1);
     await h.tick(1);
-    const looks = h
-      .instances('Lampost')
-      .map((i) => [i.x, i.visible, i.opacity])
-      .sort((a, b) => Number(a[0]) - Number(b[0]));
-    expect(looks).toEqual([
+    expect(lampostLooks(h)).toEqual([
       [100, true, 0.5],
       [300, true, 1],
       [1000, false, 0.5],
@@ -312,11 +316,7 @@ describe('waits', () => {
     await h.run(0.4);
     expect(h.instances('Lampost').every((i) => i.visible && i.opacity === 1)).toBe(true);
     await h.run(0.3);
-    const looks = h
-      .instances('Lampost')
-      .map((i) => [i.x, i.visible, i.opacity])
-      .sort((a, b) => Number(a[0]) - Number(b[0]));
-    expect(looks).toEqual([
+    expect(lampostLooks(h)).toEqual([
       [100, false, 1],
       [200, true, 0.5],
       [300, true, 1],

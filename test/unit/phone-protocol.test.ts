@@ -14,7 +14,7 @@ import { ManualScheduler } from '../../src/phone/scheduler';
 import { SimulatedPhone } from '../../src/phone/simulated/phone';
 import type { PhoneAnswer, PhoneReport, PhoneSide, PhoneSystem } from '../../src/runtime/ports';
 import { CallLog, fakeAdMob, fakeGames, fakeReview, fakeShare } from '../support/native-fakes';
-import { BANNER, CONFIGURE, INTERSTITIAL, failure, ok } from '../support/phone-requests';
+import { BANNER, CONFIGURE, GP_SCORES, INTERSTITIAL, failure, ok } from '../support/phone-requests';
 
 type LayerName = 'browser' | 'simulated' | 'native';
 const LAYERS: readonly LayerName[] = ['browser', 'simulated', 'native'];
@@ -238,14 +238,6 @@ const start = (layer: LayerName, phone: Phone, listening = true): Rig => {
 const GC_SUBMIT = { score: 9, leaderboardId: 'Pellowick01' };
 const GC_VIEW = { leaderboardId: 'Pellowick01' };
 const GP_SUBMIT = { leaderboardId: 'board', score: 17, tag: '' };
-const GP_SCORES = {
-  leaderboardId: 'board',
-  collection: 'PUBLIC',
-  timeSpan: 'ALL_TIME',
-  maxResults: 25,
-  type: 'scores',
-  reload: false,
-};
 const GP_VIEW = { id: 'board' };
 const SHARE = { text: 'I bet you cannot beat my score of 12', title: 'OMG!', url: '', files: [] };
 const RATE = { body: 'Hey – rate', confirm: 'Rate Gorvantle', cancel: 'No, thanks', appID: 'x' };

@@ -15,6 +15,7 @@ import {
 } from '../../src/phone/simulated/phone';
 import type { RequestFields } from '../../src/runtime/phone-protocol';
 import type { PhoneAnswer, PhoneReport, PhoneSide, PhoneSystem } from '../../src/runtime/ports';
+import { GP_SCORES } from '../support/phone-requests';
 
 type PhoneFields = unknown;
 
@@ -293,14 +294,6 @@ describe('SimulatedPhone answers', () => {
 
 describe('SimulatedPhone games services', () => {
   const board = { leaderboardId: 'board', score: 0, tag: '' };
-  const scoresQuery = {
-    leaderboardId: 'board',
-    collection: 'PUBLIC',
-    timeSpan: 'ALL_TIME',
-    maxResults: 25,
-    type: 'scores',
-    reload: false,
-  };
 
   it('signs in silently after the load, then submits, answers scores and opens the view', async () => {
     const r = rig({ system: 'android' });
@@ -312,7 +305,7 @@ describe('SimulatedPhone games services', () => {
     expect(r.phone.submitted).toEqual([
       { service: 'GooglePlay', leaderboardId: 'board', score: 17, tag: '' },
     ]);
-    const scores = await r.ask('GooglePlay', 'requestscores', scoresQuery);
+    const scores = await r.ask('GooglePlay', 'requestscores', GP_SCORES);
     expect(scores).toMatchObject({
       ok: true,
       value: {
@@ -341,7 +334,7 @@ describe('SimulatedPhone games services', () => {
       value: null,
     });
     expect(r.phone.submitted).toEqual([]);
-    expect(await r.ask('GooglePlay', 'requestscores', scoresQuery)).toEqual({
+    expect(await r.ask('GooglePlay', 'requestscores', GP_SCORES)).toEqual({
       ok: true,
       value: null,
     });
@@ -352,7 +345,7 @@ describe('SimulatedPhone games services', () => {
     r.phone.send('GooglePlay', 'signin', {});
     r.clock.advance(1);
     expect(r.reports).toHaveLength(2);
-    expect((await r.ask('GooglePlay', 'requestscores', scoresQuery)).ok).toBe(true);
+    expect((await r.ask('GooglePlay', 'requestscores', GP_SCORES)).ok).toBe(true);
   });
 
   it('ignores signin before the library has loaded', () => {
